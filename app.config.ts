@@ -1,0 +1,87 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { settingsFromEnv } from './src/app/settings_rules';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const facebookAppId = process.env.FACEBOOK_APP_ID;
+  return {
+    ...config,
+    name: 'Put Lumira',
+    slug: 'velmora-mobile-app',
+    owner: 'vorquenstadex',
+    scheme: 'putlumira',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: 'rs.velmora.putlumira',
+      buildNumber: '1',
+      supportsTablet: false,
+      infoPlist: {
+        NSUserTrackingUsageDescription:
+          'Vaši podaci se koriste za prikaz relevantnih ponuda programa Put Lumira.',
+      },
+    },
+    android: {
+      package: 'rs.velmora.putlumira',
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: '#ffffff',
+      },
+    },
+    web: {
+      favicon: './assets/images/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+      name: 'Put Lumira',
+      lang: 'sr-Latn',
+    },
+    plugins: [
+      'expo-secure-store',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#ffffff',
+        },
+      ],
+      'expo-font',
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'Kamera je potrebna za fotografisanje računa i skeniranje proizvoda.',
+          recordAudioAndroid: false,
+        },
+      ],
+      ['expo-notifications', { color: '#a70532' }],
+      [
+        'expo-tracking-transparency',
+        {
+          userTrackingPermission:
+            'Vaši podaci se koriste za prikaz relevantnih ponuda programa Put Lumira.',
+        },
+      ],
+      ...(facebookAppId
+        ? [
+            [
+              'react-native-fbsdk-next',
+              {
+                appID: facebookAppId,
+                clientToken: process.env.FACEBOOK_CLIENT_TOKEN ?? '',
+                displayName: 'Put Lumira',
+                scheme: `fb${facebookAppId}`,
+                advertiserIDCollectionEnabled: false,
+                autoLogAppEventsEnabled: false,
+                isAutoInitEnabled: false,
+              },
+            ] as [string, Record<string, unknown>],
+          ]
+        : []),
+    ],
+    extra: { ...settingsFromEnv(process.env) },
+  };
+};

@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+
+export type AlertButton = { text: string; onPress?: () => void };
+export type QueuedAlert = { id: number; title: string; message: string; buttons: AlertButton[] };
+
+// Alerts raised while one is open wait their turn, as they do on phones.
+let queue: readonly QueuedAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+export function enqueueAlert(title: string, message: string, buttons: AlertButton[]): void {
+  queue = [...queue, { id: nextId++, title, message, buttons }];
+  emit();
+}
+
+/** Closes the alert on screen, then runs the pressed button's handler. */
+export function pressAlertButton(alertId: number, index: number): void {
+  const current = queue[0];
+  if (!current || current.id !== alertId) return;
+  queue = queue.slice(1);
+  emit();
+  current.buttons[index]?.onPress?.();
+}
+
+export function useCurrentAlert(): QueuedAlert | undefined {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => queue[0],
+    () => queue[0],
+  );
+}
+
+export function clearAlertQueueForTests(): void {
+  queue = [];
+  emit();
+}

@@ -1,0 +1,6 @@
+import { enqueueAlert, type AlertButton } from './alert_queue';
+
+// React Native Web has no Alert: the app's own alert host shows it.
+export function platformAlert(title: string, message: string, buttons: AlertButton[]): void {
+  enqueueAlert(title, message, buttons);
+}
