@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+import zlib from 'node:zlib';
 import svgpath from 'svgpath';
 import svg2ttf from 'svg2ttf';
 import opentype from 'opentype.js';
@@ -13,9 +14,13 @@ import { Resvg } from '@resvg/resvg-js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const fontsOut = path.join(root, 'assets', 'fonts');
-const imagesOut = path.join(root, 'assets', 'images');
-const previewOut = path.join(here, 'preview');
+// --out DIR writes assets/ and the preview under DIR instead (used to check
+// that the committed files match their sources).
+const outArg = process.argv.indexOf('--out');
+const outRoot = outArg > 0 ? path.resolve(process.argv[outArg + 1]) : root;
+const fontsOut = path.join(outRoot, 'assets', 'fonts');
+const imagesOut = path.join(outRoot, 'assets', 'images');
+const previewOut = outRoot === root ? path.join(here, 'preview') : path.join(outRoot, 'preview');
 const require = createRequire(import.meta.url);
 
 const EM = 1024;
@@ -61,14 +66,8 @@ export function readGlyphPath(file) {
   return d[1].trim();
 }
 
-function buildIconFont() {
-  const glyphDir = path.join(here, 'glyphs');
-  const files = fs.readdirSync(glyphDir).filter((f) => f.endsWith('.svg')).sort();
-  const names = GLYPHS.map(([n]) => `${n}.svg`).sort();
-  if (files.join() !== names.join()) fail(`glyphs/ must hold exactly ${names.join(', ')}; found ${files.join(', ')}`);
-
-  const glyphs = GLYPHS.map(([name, code]) => ({ name, code, d: readGlyphPath(path.join(glyphDir, `${name}.svg`)) }));
-
+// glyphs: [{ name, code, d }] with d in the 1024 y-down space of the sources.
+export function makeIconFont(glyphs) {
   // SVG font coordinates grow upwards from the baseline.
   const glyphXml = glyphs
     .map(({ name, code, d }) => {
@@ -88,7 +87,18 @@ ${glyphXml}
   </defs>
 </svg>
 `;
-  const ttf = Buffer.from(svg2ttf(svgFont, { ts: FONT_TS, version: '1.0', description: 'Put Lumira icon glyphs' }).buffer);
+  return Buffer.from(svg2ttf(svgFont, { ts: FONT_TS, version: '1.0', description: 'Put Lumira icon glyphs' }).buffer);
+}
+
+function buildIconFont() {
+  const glyphDir = path.join(here, 'glyphs');
+  const files = fs.readdirSync(glyphDir).filter((f) => f.endsWith('.svg')).sort();
+  const names = GLYPHS.map(([n]) => `${n}.svg`).sort();
+  if (files.join() !== names.join()) fail(`glyphs/ must hold exactly ${names.join(', ')}; found ${files.join(', ')}`);
+
+  const glyphs = GLYPHS.map(([name, code]) => ({ name, code, d: readGlyphPath(path.join(glyphDir, `${name}.svg`)) }));
+
+  const ttf = makeIconFont(glyphs);
   fs.writeFileSync(path.join(fontsOut, 'icomoon.ttf'), ttf);
 
   // IcoMoon's selection.json layout, as read by createIconSetFromIcoMoon.
@@ -284,27 +294,79 @@ ${GLYPHS.map(([n, c]) => `| "${n}" | U+${c.toString(16).toUpperCase()} (${c}) |`
   fs.writeFileSync(path.join(fontsOut, 'README.md'), readme);
 }
 
-// Picture sources and the size each is rendered at (pixels).
+// Picture sources, the size each is rendered at (pixels) and what its alpha
+// must look like: 'opaque' everywhere, or 'clear' at the listed points
+// (corners for pictures laid over other grounds, the centre of the ring
+// where the prize photo shows through).
+const CORNERS = (w, h) => [[0, 0], [w - 1, 0], [0, h - 1], [w - 1, h - 1]];
 export const PICTURES = [
-  ['intro.svg', 'intro.png', 1080, 1920],
-  ['homeBackground.svg', 'homeBackground.png', 1080, 1100],
-  ['logo.svg', 'logo.png', 180, 150],
-  ['ring.svg', 'ring.png', 600, 600],
-  ['icon.svg', 'icon.png', 1024, 1024],
-  ['adaptive-icon.svg', 'adaptive-icon.png', 1024, 1024],
-  ['splash-icon.svg', 'splash-icon.png', 600, 600],
-  ['favicon.svg', 'favicon.png', 48, 48],
+  ['intro.svg', 'intro.png', 1080, 1920, 'opaque'],
+  ['homeBackground.svg', 'homeBackground.png', 1080, 1100, 'opaque'],
+  ['logo.svg', 'logo.png', 180, 150, CORNERS(180, 150)],
+  ['ring.svg', 'ring.png', 600, 600, [...CORNERS(600, 600), [300, 300], [300, 100], [100, 300]]],
+  ['icon.svg', 'icon.png', 1024, 1024, 'opaque'],
+  ['adaptive-icon.svg', 'adaptive-icon.png', 1024, 1024, CORNERS(1024, 1024)],
+  ['splash-icon.svg', 'splash-icon.png', 600, 600, CORNERS(600, 600)],
+  ['favicon.svg', 'favicon.png', 48, 48, null],
 ];
+
+// Minimal decoder for the 8-bit RGBA, non-interlaced PNGs that resvg writes.
+export function decodePng(png) {
+  if (png.readUInt32BE(0) !== 0x89504e47) fail('not a PNG');
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  if (png[24] !== 8 || png[25] !== 6 || png[28] !== 0) fail('expected 8-bit RGBA non-interlaced PNG');
+  const idat = [];
+  for (let off = 8; off < png.length; ) {
+    const len = png.readUInt32BE(off);
+    const type = png.toString('ascii', off + 4, off + 8);
+    if (type === 'IDAT') idat.push(png.subarray(off + 8, off + 8 + len));
+    off += 12 + len;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const px = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= 4 ? px[y * stride + x - 4] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? px[(y - 1) * stride + x - 4] : 0;
+      let v = line[x];
+      if (f === 1) v += a;
+      else if (f === 2) v += b;
+      else if (f === 3) v += (a + b) >> 1;
+      else if (f === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      } else if (f !== 0) fail(`PNG filter ${f}`);
+      px[y * stride + x] = v & 0xff;
+    }
+  }
+  return { width, height, alpha: (x, y) => px[(y * width + x) * 4 + 3] };
+}
+
+export function checkAlpha(name, img, rule) {
+  if (rule === 'opaque') {
+    for (let y = 0; y < img.height; y++)
+      for (let x = 0; x < img.width; x++) if (img.alpha(x, y) !== 255) fail(`${name} must be opaque; pixel ${x},${y} is not`);
+  } else if (Array.isArray(rule)) {
+    for (const [x, y] of rule) if (img.alpha(x, y) !== 0) fail(`${name} must be transparent at ${x},${y}`);
+  }
+}
 
 function renderPictures() {
   const fontFiles = FONT_FILES.filter(([, f]) => f === BRAND).map(([, fam, weight]) => sourceFont(fam, weight));
-  for (const [src, out, w, h] of PICTURES) {
+  for (const [src, out, w, h, alphaRule] of PICTURES) {
     const svg = fs.readFileSync(path.join(here, 'pictures', src), 'utf8');
     const png = renderPng(svg, w, { fontFiles });
     // PNG IHDR: width and height at bytes 16..23
     const pw = png.readUInt32BE(16);
     const ph = png.readUInt32BE(20);
     if (pw !== w || ph !== h) fail(`${out} rendered ${pw}x${ph}, wanted ${w}x${h}`);
+    checkAlpha(out, decodePng(png), alphaRule);
     fs.writeFileSync(path.join(imagesOut, out), png);
   }
 }
@@ -319,8 +381,8 @@ function main() {
   copyFonts();
   renderPictures();
   console.log(`icon font: ${GLYPHS.length} glyphs, ${ttf.length} bytes`);
-  console.log(`fonts: ${FONT_FILES.length + 1} files in ${path.relative(root, fontsOut)}`);
-  console.log(`pictures: ${PICTURES.length} PNGs in ${path.relative(root, imagesOut)}`);
+  console.log(`fonts: ${FONT_FILES.length + 1} files in ${fontsOut}`);
+  console.log(`pictures: ${PICTURES.length} PNGs in ${imagesOut}`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
