@@ -93,3 +93,18 @@ test('committed assets are exactly what the sources build', () => {
     }
   }
 });
+
+// A second, stricter font parser than opentype.js: resvg's shaper must accept the
+// TTF and draw each code point from it.
+test('a real text renderer draws every glyph from its code point', () => {
+  const font = path.join(root, 'assets/fonts/icomoon.ttf');
+  for (const [name, code] of GLYPHS) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><text x="0" y="56" font-family="IcoMoon" font-size="64">&#x${code.toString(16)};</text></svg>`;
+    // No system fonts: the icon font is the only one that can draw anything.
+    const png = new Resvg(svg, { font: { loadSystemFonts: false, fontFiles: [font], defaultFontFamily: 'None' } }).render().asPng();
+    const img = decodePng(png);
+    let inked = 0;
+    for (let y = 0; y < 64; y++) for (let x = 0; x < 64; x++) if (img.alpha(x, y) > 128) inked++;
+    assert.ok(inked > 100, `${name} drew ${inked} pixels`);
+  }
+});
