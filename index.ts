@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { Root } from '@/app/start_up';
+import { resetStartUrl } from '@/app/web_start_url';
 
+resetStartUrl();
 registerRootComponent(Root);

@@ -4,9 +4,15 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  // The stock mock reads a stored empty text back as null; real storage keeps it.
+  mock.getItem = jest.fn(async (key: string) => {
+    const stored = mock.__INTERNAL_MOCK_STORAGE__ as Record<string, string>;
+    return Object.prototype.hasOwnProperty.call(stored, key) ? stored[key] : null;
+  });
+  return mock;
+});
 
 // An in-memory keychain, cleared between tests by the storage tests that need it.
 jest.mock('expo-secure-store', () => {

@@ -1,0 +1,39 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+
+import { IntroAuthScreen } from '@/screens/auth/IntroAuthScreen';
+
+import { noShadowHeaderStyle, sharedHeaderOptions } from './header_options';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import { Routes, type AuthStackParams } from './routes';
+import { useAuthState } from './session_store';
+
+const Stack = createStackNavigator<AuthStackParams>();
+
+/** The signed-out app: welcome picture, e-mail, one-time code and terms. */
+export function AuthStack() {
+  const { hasIntroShown } = useAuthState();
+  return (
+    <Stack.Navigator screenOptions={sharedHeaderOptions}>
+      {!hasIntroShown && (
+        <Stack.Screen
+          name={Routes.INTRO_AUTH}
+          component={IntroAuthScreen}
+          options={{ headerStyle: noShadowHeaderStyle }}
+        />
+      )}
+      <Stack.Screen name={Routes.LOG_IN} component={RoutePlaceholder} />
+      <Stack.Screen name={Routes.LOG_IN_ACCEPT_TERMS} component={RoutePlaceholder} />
+      <Stack.Screen name={Routes.LOG_IN_CODE_OLD_USER} component={RoutePlaceholder} />
+      <Stack.Screen name={Routes.LOG_IN_TERMS} component={RoutePlaceholder} />
+    </Stack.Navigator>
+  );
+}
+
+export const authStackPaths = {
+  [Routes.INTRO_AUTH]: '',
+  [Routes.LOG_IN]: 'prijava',
+  [Routes.LOG_IN_ACCEPT_TERMS]: 'prijava/saglasnost',
+  [Routes.LOG_IN_CODE_OLD_USER]: 'prijava/kod',
+  [Routes.LOG_IN_TERMS]: 'prijava/uslovi',
+} as const;

@@ -1,0 +1,27 @@
+import { useRoute } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/ui/palette';
+
+// Stands in for a screen that is not built yet, showing only its route's name.
+export function RoutePlaceholder() {
+  const route = useRoute();
+  return (
+    <View style={styles.container}>
+      <Text style={styles.title} accessibilityRole="header">
+        {route.name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.secondaryColor,
+  },
+  title: { fontSize: 24, color: Colors.primaryColor },
+});

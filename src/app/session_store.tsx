@@ -1,0 +1,201 @@
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  type Dispatch,
+} from 'react';
+
+import { showErrorAlert } from '@/ui/alerts';
+
+import { isConnected } from './connectivity';
+import { getPublicIpAddress } from './public_ip';
+import {
+  getItemFromAsyncStorage,
+  getTokenFromAsyncStorage,
+  READ_FAILED,
+  StorageKeys,
+} from './storage';
+
+/** The signed-in user's id in the loyalty service and the CRM id. */
+export type UserIdentity = { id: number; salesForceId: string };
+
+export type AuthState = {
+  authenticated: boolean;
+  loading: boolean;
+  userEmailAddress: string;
+  IPAddress: string | null;
+  user: UserIdentity | Record<string, never>;
+  hasIntroShown: boolean;
+  loyaltyStatus: string | null;
+  canCollectPrize: string | null;
+};
+
+export const defaultAuthState: AuthState = Object.freeze({
+  authenticated: false,
+  loading: true,
+  userEmailAddress: '',
+  IPAddress: null,
+  user: {},
+  hasIntroShown: false,
+  loyaltyStatus: '',
+  canCollectPrize: '',
+}) as AuthState;
+
+export type AuthAction =
+  | { type: 'set-authenticated'; authenticated: boolean }
+  | { type: 'set-is-loading'; loading: boolean }
+  | { type: 'set-user-email-addres'; email: string }
+  | { type: 'set-ip-address'; IPAddress: string | null }
+  | { type: 'store-user'; user: AuthState['user'] }
+  | { type: 'set-intro-shown-status'; hasIntroShown: boolean }
+  | { type: 'set-loyalty-status'; loyaltyStatus: string | null }
+  | { type: 'set-can-collect-prize'; canCollectPrize: string | null };
+
+export const setAuthenticated = (authenticated: boolean): AuthAction => ({
+  type: 'set-authenticated',
+  authenticated,
+});
+export const setIsLoading = (loading: boolean): AuthAction => ({ type: 'set-is-loading', loading });
+export const setUserEmailEddress = (email: string): AuthAction => ({
+  type: 'set-user-email-addres',
+  email,
+});
+export const setIPAddress = (IPAddress: string | null): AuthAction => ({
+  type: 'set-ip-address',
+  IPAddress,
+});
+export const storeUser = (user: AuthState['user']): AuthAction => ({ type: 'store-user', user });
+export const setIntroShownStatus = (hasIntroShown: boolean): AuthAction => ({
+  type: 'set-intro-shown-status',
+  hasIntroShown,
+});
+export const setLoyaltyStatus = (loyaltyStatus: string | null): AuthAction => ({
+  type: 'set-loyalty-status',
+  loyaltyStatus,
+});
+export const setCanCollectPrize = (canCollectPrize: string | null): AuthAction => ({
+  type: 'set-can-collect-prize',
+  canCollectPrize,
+});
+
+export function authReducer(state: AuthState = defaultAuthState, action: AuthAction): AuthState {
+  switch (action.type) {
+    case 'set-authenticated':
+      return { ...state, authenticated: action.authenticated, loading: false };
+    case 'set-is-loading':
+      return { ...state, loading: action.loading };
+    case 'set-user-email-addres':
+      return { ...state, userEmailAddress: action.email };
+    case 'set-ip-address':
+      return { ...state, IPAddress: action.IPAddress };
+    case 'store-user':
+      return { ...state, user: action.user };
+    case 'set-intro-shown-status':
+      return { ...state, hasIntroShown: action.hasIntroShown };
+    case 'set-loyalty-status':
+      return { ...state, loyaltyStatus: action.loyaltyStatus };
+    case 'set-can-collect-prize':
+      return { ...state, canCollectPrize: action.canCollectPrize };
+    default:
+      return state;
+  }
+}
+
+export const AuthStateContext = createContext<AuthState>(defaultAuthState);
+export const AuthDispatchContext = createContext<Dispatch<AuthAction>>(() => {});
+
+export const useAuthState = () => useContext(AuthStateContext);
+export const useAuthDispatch = () => useContext(AuthDispatchContext);
+
+/** A stored flag as the session keeps it: an absent or unreadable one becomes none. */
+function flagFromRead(read: string | null | typeof READ_FAILED): string | null {
+  return typeof read === 'string' ? read : null;
+}
+
+export const CONNECTION_MESSAGE = 'Proverite internet konekciju';
+
+/** Restores the session once at app start. */
+export async function startSession(dispatch: Dispatch<AuthAction>): Promise<void> {
+  if (!(await isConnected())) {
+    showErrorAlert(CONNECTION_MESSAGE);
+    return;
+  }
+  getPublicIpAddress().then(
+    (ip) => dispatch(setIPAddress(ip)),
+    () => {},
+  );
+  const token = await getTokenFromAsyncStorage(StorageKeys.token);
+  if (token !== null) {
+    // An empty or unreadable token still counts as a session; the first request settles it.
+    const loyalty = await getItemFromAsyncStorage(StorageKeys.loyaltyStatus);
+    if (loyalty !== '') dispatch(setLoyaltyStatus(flagFromRead(loyalty)));
+    const prize = await getItemFromAsyncStorage(StorageKeys.canCollectPrize);
+    if (prize !== '') dispatch(setCanCollectPrize(flagFromRead(prize)));
+    dispatch(setAuthenticated(true));
+  } else {
+    dispatch(setAuthenticated(false));
+    dispatch(setIsLoading(false));
+  }
+}
+
+/** Where the service pipeline's current flags come from; replaced in tests. */
+export type FlagSource = { loyaltyStatus?: string | null; canCollectPrize?: string | null };
+
+type Props = {
+  children: React.ReactNode;
+  flagSource?: FlagSource;
+  start?: (dispatch: Dispatch<AuthAction>) => Promise<void>;
+};
+
+export function AuthProvider({ children, flagSource, start = startSession }: Props) {
+  const [state, dispatch] = useReducer(authReducer, defaultAuthState);
+  const startRef = useRef(start);
+
+  useEffect(() => {
+    void startRef.current(dispatch);
+  }, []);
+
+  useFlagMirroring(state, dispatch, flagSource);
+
+  return (
+    <AuthDispatchContext.Provider value={dispatch}>
+      <AuthStateContext.Provider value={state}>{children}</AuthStateContext.Provider>
+    </AuthDispatchContext.Provider>
+  );
+}
+
+const NOT_CHECKED = Symbol('not-checked');
+
+// Copies the pipeline's flags into the session after every change of the session state.
+function useFlagMirroring(state: AuthState, dispatch: Dispatch<AuthAction>, source?: FlagSource) {
+  const previous = useRef<{ loyalty: unknown; prize: unknown }>({
+    loyalty: NOT_CHECKED,
+    prize: NOT_CHECKED,
+  });
+  useEffect(() => {
+    const client = source ?? defaultFlagSource();
+    if (!client) return;
+    const loyalty = client.loyaltyStatus;
+    const prize = client.canCollectPrize;
+    const last = previous.current;
+    previous.current = { loyalty, prize };
+    if (loyalty !== last.loyalty && loyalty !== undefined && loyalty !== null && loyalty !== '') {
+      dispatch(setLoyaltyStatus(loyalty));
+    }
+    if (prize !== last.prize && prize !== undefined && prize !== null && prize !== '') {
+      dispatch(setCanCollectPrize(prize));
+    }
+  }, [state, dispatch, source]);
+}
+
+// Loaded lazily so the session store does not pull the service client into every test.
+function defaultFlagSource(): FlagSource | undefined {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('@/service/client').serviceClient as FlagSource;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,21 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React from 'react';
+
+import { Routes, type HomeStackParams } from '@/app/routes';
+import { setIntroShownStatus, useAuthDispatch } from '@/app/session_store';
+
+import { IntroBackground } from './IntroBackground';
+
+type Props = StackScreenProps<HomeStackParams, typeof Routes.INTRO>;
+
+export function IntroScreen({ navigation }: Props) {
+  const dispatch = useAuthDispatch();
+  return (
+    <IntroBackground
+      onContinue={() => {
+        dispatch(setIntroShownStatus(true));
+        navigation.navigate(Routes.HOME_STACK);
+      }}
+    />
+  );
+}
