@@ -1,0 +1,284 @@
+import React, { createContext, useContext, useReducer, type Dispatch } from 'react';
+
+import type {
+  Badge,
+  ChatMessage,
+  Conversation,
+  HelpArticle,
+  Notification,
+  PathEntry,
+  Prize,
+  Product,
+  QuizQuestion,
+  TicketOption,
+} from '@/service/records';
+
+type Empty = Record<string, never>;
+type Id = number | string;
+
+/** One entry of the catalogue's category picker. */
+export type PickerEntry = { label: string; value: number | string; key: number | string };
+
+export type UserState = {
+  numberOfUnreadNotifications: number | null;
+  allNotifications: Notification[];
+  quiz: QuizQuestion | Empty;
+  allProducts: Product[];
+  filteredProducts: Product[];
+  choosenProducts: Product[];
+  badges: Badge[];
+  prize: Prize | Empty;
+  helpHome: HelpArticle[];
+  lumiraPath: PathEntry[];
+  selectedLumiraPoints: string | null;
+  selectedPharmacyId: Id | null;
+  photoId: Id | null;
+  tickets: TicketOption[];
+  egzistingTickets: Conversation[];
+  chatMessages: ChatMessage[];
+  conversationDetail: Conversation | Empty;
+  productCategories: PickerEntry[];
+  chosenCategoryProducts: Product[];
+  myProducts: Product[];
+  expoPushToken: string;
+  isLumiraPathEmpty: boolean;
+};
+
+export const defaultUserState: UserState = Object.freeze({
+  numberOfUnreadNotifications: null,
+  allNotifications: [],
+  quiz: {},
+  allProducts: [],
+  filteredProducts: [],
+  choosenProducts: [],
+  badges: [],
+  prize: {},
+  helpHome: [],
+  lumiraPath: [],
+  selectedLumiraPoints: null,
+  selectedPharmacyId: null,
+  photoId: null,
+  tickets: [],
+  egzistingTickets: [],
+  chatMessages: [],
+  conversationDetail: {},
+  productCategories: [],
+  chosenCategoryProducts: [],
+  myProducts: [],
+  expoPushToken: '',
+  isLumiraPathEmpty: false,
+}) as UserState;
+
+// Replacing actions store exactly what they are given (callers may pass none or a failure).
+type Replace<T extends string, F extends keyof UserState> = { type: T } & {
+  [K in F]: UserState[F];
+};
+
+export type UserAction =
+  | Replace<'set-number-of-unread-notifications', 'numberOfUnreadNotifications'>
+  | { type: 'set-all-notifications'; allNotifications: Notification[] }
+  | { type: 'delete-all-notifications'; allNotifications: Notification[] }
+  | { type: 'mark-notifications-as-read'; id: Id }
+  | Replace<'set-quiz-solution', 'quiz'>
+  | Replace<'set-all-products', 'allProducts'>
+  | Replace<'set-filtered-products', 'filteredProducts'>
+  | { type: 'set-choosen-product'; choosenProduct: Product }
+  | { type: 'delete-chosen-products'; choosenProducts: Product[] }
+  | { type: 'delete-choosen-product'; index: number }
+  | Replace<'set-badges', 'badges'>
+  | Replace<'set-prize', 'prize'>
+  | Replace<'set-home-help', 'helpHome'>
+  | Replace<'set-lumira-path', 'lumiraPath'>
+  | Replace<'set-selected-lumira-points', 'selectedLumiraPoints'>
+  | Replace<'set-selected-pharmacy-id', 'selectedPharmacyId'>
+  | Replace<'set-photo-id', 'photoId'>
+  | Replace<'set-tickets-options', 'tickets'>
+  | Replace<'set-egzisting-tickets', 'egzistingTickets'>
+  | { type: 'set-chat-messages'; messages: ChatMessage[] }
+  | Replace<'set-conversation-detail', 'conversationDetail'>
+  | { type: 'push-new-message-to-messages'; message: ChatMessage }
+  | Replace<'set-product-categories', 'productCategories'>
+  | Replace<'set-chosen-category-products', 'chosenCategoryProducts'>
+  | Replace<'set-my-products', 'myProducts'>
+  | Replace<'set-expo-push-token', 'expoPushToken'>
+  | Replace<'set-is-lumira-path-empty', 'isLumiraPathEmpty'>;
+
+type S = UserState;
+
+export const setUnreadNumberOfNotifications = (
+  numberOfUnreadNotifications: S['numberOfUnreadNotifications'],
+): UserAction => ({ type: 'set-number-of-unread-notifications', numberOfUnreadNotifications });
+export const setAllNotifications = (allNotifications: Notification[]): UserAction => ({
+  type: 'set-all-notifications',
+  allNotifications,
+});
+export const deleteAllNotifications = (allNotifications: Notification[]): UserAction => ({
+  type: 'delete-all-notifications',
+  allNotifications,
+});
+export const markNotificationAsRead = (id: Id): UserAction => ({
+  type: 'mark-notifications-as-read',
+  id,
+});
+export const setQuizSolution = (quiz: S['quiz']): UserAction => ({
+  type: 'set-quiz-solution',
+  quiz,
+});
+export const setAllProducts = (allProducts: Product[]): UserAction => ({
+  type: 'set-all-products',
+  allProducts,
+});
+export const setFilteredProducts = (filteredProducts: Product[]): UserAction => ({
+  type: 'set-filtered-products',
+  filteredProducts,
+});
+export const setChoosenProduct = (choosenProduct: Product): UserAction => ({
+  type: 'set-choosen-product',
+  choosenProduct,
+});
+export const deleteChosenProducts = (choosenProducts: Product[]): UserAction => ({
+  type: 'delete-chosen-products',
+  choosenProducts,
+});
+export const deleteChoosenproduct = (index: number): UserAction => ({
+  type: 'delete-choosen-product',
+  index,
+});
+export const setBadges = (badges: Badge[]): UserAction => ({ type: 'set-badges', badges });
+export const setPrize = (prize: S['prize']): UserAction => ({ type: 'set-prize', prize });
+export const setHelpHome = (helpHome: HelpArticle[]): UserAction => ({
+  type: 'set-home-help',
+  helpHome,
+});
+export const setLumiraPath = (lumiraPath: PathEntry[]): UserAction => ({
+  type: 'set-lumira-path',
+  lumiraPath,
+});
+export const setSelectedLumiraPoints = (
+  selectedLumiraPoints: S['selectedLumiraPoints'],
+): UserAction => ({ type: 'set-selected-lumira-points', selectedLumiraPoints });
+export const setSelectedPharmacyId = (selectedPharmacyId: S['selectedPharmacyId']): UserAction => ({
+  type: 'set-selected-pharmacy-id',
+  selectedPharmacyId,
+});
+export const setPhotoId = (photoId: S['photoId']): UserAction => ({
+  type: 'set-photo-id',
+  photoId,
+});
+export const setTicketsOptions = (tickets: TicketOption[]): UserAction => ({
+  type: 'set-tickets-options',
+  tickets,
+});
+export const setEgzistingTickets = (egzistingTickets: Conversation[]): UserAction => ({
+  type: 'set-egzisting-tickets',
+  egzistingTickets,
+});
+export const setChatMessages = (messages: ChatMessage[]): UserAction => ({
+  type: 'set-chat-messages',
+  messages,
+});
+export const setConversationDetail = (conversationDetail: S['conversationDetail']): UserAction => ({
+  type: 'set-conversation-detail',
+  conversationDetail,
+});
+export const pushNewMessage = (message: ChatMessage): UserAction => ({
+  type: 'push-new-message-to-messages',
+  message,
+});
+export const setProductCategories = (productCategories: PickerEntry[]): UserAction => ({
+  type: 'set-product-categories',
+  productCategories,
+});
+export const setChosenCategoryProducts = (chosenCategoryProducts: Product[]): UserAction => ({
+  type: 'set-chosen-category-products',
+  chosenCategoryProducts,
+});
+export const setMyProducts = (myProducts: Product[]): UserAction => ({
+  type: 'set-my-products',
+  myProducts,
+});
+export const setExpoPushToken = (expoPushToken: string): UserAction => ({
+  type: 'set-expo-push-token',
+  expoPushToken,
+});
+export const setIsLumiraPathEmpty = (isLumiraPathEmpty: boolean): UserAction => ({
+  type: 'set-is-lumira-path-empty',
+  isLumiraPathEmpty,
+});
+
+// Replacing action type -> the field it replaces.
+const replaces: Partial<Record<UserAction['type'], keyof UserState>> = {
+  'set-number-of-unread-notifications': 'numberOfUnreadNotifications',
+  'delete-all-notifications': 'allNotifications',
+  'set-quiz-solution': 'quiz',
+  'set-all-products': 'allProducts',
+  'set-filtered-products': 'filteredProducts',
+  'delete-chosen-products': 'choosenProducts',
+  'set-badges': 'badges',
+  'set-prize': 'prize',
+  'set-home-help': 'helpHome',
+  'set-lumira-path': 'lumiraPath',
+  'set-selected-lumira-points': 'selectedLumiraPoints',
+  'set-selected-pharmacy-id': 'selectedPharmacyId',
+  'set-photo-id': 'photoId',
+  'set-tickets-options': 'tickets',
+  'set-egzisting-tickets': 'egzistingTickets',
+  'set-conversation-detail': 'conversationDetail',
+  'set-product-categories': 'productCategories',
+  'set-chosen-category-products': 'chosenCategoryProducts',
+  'set-my-products': 'myProducts',
+  'set-expo-push-token': 'expoPushToken',
+  'set-is-lumira-path-empty': 'isLumiraPathEmpty',
+};
+
+export function userReducer(state: UserState = defaultUserState, action: UserAction): UserState {
+  switch (action.type) {
+    case 'set-all-notifications':
+      return {
+        ...state,
+        allNotifications: [...state.allNotifications, ...action.allNotifications],
+      };
+    case 'mark-notifications-as-read': {
+      // readAt is text like the service's own value.
+      const now = new Date().toISOString();
+      return {
+        ...state,
+        allNotifications: state.allNotifications.map((n) =>
+          n.id === action.id ? { ...n, readAt: now } : n,
+        ),
+      };
+    }
+    case 'set-choosen-product':
+      return { ...state, choosenProducts: [...state.choosenProducts, action.choosenProduct] };
+    case 'delete-choosen-product':
+      return {
+        ...state,
+        choosenProducts: state.choosenProducts.filter((_, i) => i !== action.index),
+      };
+    case 'set-chat-messages':
+      return { ...state, chatMessages: action.messages };
+    case 'push-new-message-to-messages':
+      return { ...state, chatMessages: [...state.chatMessages, action.message] };
+    default: {
+      const field = replaces[action.type];
+      if (!field) return state;
+      return { ...state, [field]: (action as unknown as Record<string, unknown>)[field] };
+    }
+  }
+}
+
+export const UserStateContext = createContext<UserState>(defaultUserState);
+export const UserDispatchContext = createContext<Dispatch<UserAction>>(() => {});
+
+export const useUserState = () => useContext(UserStateContext);
+export const useUserDispatch = () => useContext(UserDispatchContext);
+
+/** Owns the signed-in user's shared lists; a new one starts from the defaults at each sign-in. */
+export function UserProvider({ children }: { children: React.ReactNode }) {
+  const [state, dispatch] = useReducer(userReducer, defaultUserState);
+  return (
+    <UserDispatchContext.Provider value={dispatch}>
+      <UserStateContext.Provider value={state}>{children}</UserStateContext.Provider>
+    </UserDispatchContext.Provider>
+  );
+}
