@@ -1,9 +1,14 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { DrawerActions } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 
 import { IntroScreen } from '@/screens/auth/IntroScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from './header_options';
+import { HeaderIconButton } from './HeaderIconButton';
+import { InvalidTokenScreen } from './InvalidTokenScreen';
+import { openRoute } from './navigation';
+import { NotificationButton } from './NotificationButton';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import { Routes, type HomeStackParams } from './routes';
 import { useAuthState } from './session_store';
@@ -37,22 +42,60 @@ const innerRoutes = [
   Routes.INVALID_TOKEN,
 ] as const;
 
+// Screens of the signed-in app; routes not listed here still show their placeholder.
+const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<never>>> = {
+  [Routes.INVALID_TOKEN]: InvalidTokenScreen,
+};
+
+const screenOptions: StackNavigationOptions = {
+  ...sharedHeaderOptions,
+  headerRight: () => <NotificationButton />,
+};
+
 export function HomeStack() {
   const { hasIntroShown } = useAuthState();
   return (
-    <Stack.Navigator screenOptions={sharedHeaderOptions}>
+    <Stack.Navigator screenOptions={screenOptions}>
       {!hasIntroShown && (
         <Stack.Screen
           name={Routes.INTRO}
           component={IntroScreen}
-          options={{ headerStyle: noShadowHeaderStyle }}
+          options={{ headerStyle: noShadowHeaderStyle, headerRight: () => null }}
         />
       )}
-      <Stack.Screen name={Routes.HOME_STACK} component={RoutePlaceholder} />
+      <Stack.Screen
+        name={Routes.HOME_STACK}
+        component={screens[Routes.HOME_STACK] ?? RoutePlaceholder}
+        options={({ navigation }) => ({
+          title: 'VELMORA',
+          headerLeft: () => (
+            <HeaderIconButton
+              glyph="meni"
+              size={23}
+              label="Menu"
+              testID="header-menu"
+              onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+            />
+          ),
+        })}
+      />
       {innerRoutes.map((name) => (
-        <Stack.Screen key={name} name={name} component={RoutePlaceholder} />
+        <Stack.Screen key={name} name={name} component={screens[name] ?? RoutePlaceholder} />
       ))}
-      <Stack.Screen name={Routes.QUIZ_SOLUTION} component={RoutePlaceholder} />
+      <Stack.Screen
+        name={Routes.QUIZ_SOLUTION}
+        component={screens[Routes.QUIZ_SOLUTION] ?? RoutePlaceholder}
+        options={({ navigation }) => ({
+          headerLeft: () => (
+            <HeaderIconButton
+              glyph="strelica-levo"
+              size={24}
+              label="Nazad na početnu"
+              onPress={() => openRoute(navigation, Routes.HOME_STACK)}
+            />
+          ),
+        })}
+      />
     </Stack.Navigator>
   );
 }

@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
 import { MainDrawer } from './MainDrawer';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { InvalidTokenScreen } from './InvalidTokenScreen';
 import { DRAWER_ROUTE_NAME, Routes, type RootStackParams } from './routes';
 
 const Stack = createStackNavigator<RootStackParams>();
@@ -12,7 +12,7 @@ export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
       <Stack.Screen name={DRAWER_ROUTE_NAME} component={MainDrawer} />
-      <Stack.Screen name={Routes.INVALID_TOKEN} component={RoutePlaceholder} />
+      <Stack.Screen name={Routes.INVALID_TOKEN} component={InvalidTokenScreen} />
     </Stack.Navigator>
   );
 }
