@@ -7,7 +7,7 @@ import { resolveOptions, type SandboxOptions } from './config.ts';
 import type { Ctx } from './context.ts';
 import { fail, param } from './context.ts';
 import { openDatabase } from './db.ts';
-import { confirmDue, flags } from './domain.ts';
+import { confirmDue, flags, userFromToken } from './domain.ts';
 import { placeholderPng } from './png.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerContent } from './routes/content.ts';
@@ -74,8 +74,11 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
 
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    if (req.user && reply.statusCode >= 200 && reply.statusCode < 300) {
-      const f = flags(ctx, req.user.id);
+    const ok2xx = reply.statusCode >= 200 && reply.statusCode < 300;
+    // Open endpoints (terms, codes) still tell a signed-in caller the flags.
+    const who = req.user ?? (ok2xx && req.url.startsWith('/api/') ? userFromToken(ctx, req.headers.authorization) : undefined);
+    if (who && ok2xx) {
+      const f = flags(ctx, who.id);
       reply.header('loyalty-status', f.loyaltyStatus);
       reply.header('can-collect-prize', f.canCollectPrize);
     }
