@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+
+import { alertButton, appTest, backArrow, isAppFile, openApp } from './harness';
+
+const CONTINUE = 'Nastavi Dalje';
+const OFFLINE_MESSAGE = 'Proverite internet konekciju';
+
+appTest('a first start shows the intro with the logo and no back arrow', async (s) => {
+  const { page } = s;
+  await openApp(s);
+  await page.getByRole('button', { name: CONTINUE, exact: true }).waitFor();
+  await page.getByRole('img', { name: 'Velmora' }).waitFor();
+  assert.equal(await backArrow(page).count(), 0, 'the intro must not offer a way back');
+  // Online, the start asks for the public address.
+  await page.waitForRequest((r) => new URL(r.url()).pathname === '/ip');
+});
+
+appTest('"Nastavi Dalje" leads to the e-mail sign-in, which has no way back', async (s) => {
+  const { page } = s;
+  await openApp(s);
+  await page.getByRole('button', { name: CONTINUE, exact: true }).click();
+  await page
+    .getByText(/^(Log-in|Prijavi se)$/)
+    .first()
+    .waitFor();
+  await page.getByRole('img', { name: 'Velmora' }).waitFor();
+  await page.getByRole('button', { name: CONTINUE, exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await backArrow(page).count(), 0, 'the intro was dropped from the history');
+
+  // The browser's back button does not bring the intro back either.
+  await page.goBack().catch(() => null);
+  await page.waitForTimeout(300);
+  assert.equal(
+    await page.getByRole('button', { name: CONTINUE, exact: true }).count(),
+    0,
+    'the intro is shown once per start',
+  );
+});
+
+appTest(
+  'an offline start says so with a single "U redu" and sends nothing',
+  async (s) => {
+    const { page } = s;
+    await openApp(s);
+    await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
+    const ok = alertButton(page, 'U redu');
+    await ok.waitFor();
+    // The alert offers exactly one button and nothing else to press in it.
+    assert.equal(await page.getByRole('button', { name: /^(Ne|Da|Otkaži|Cancel|OK)$/ }).count(), 0);
+    assert.equal(await ok.count(), 1);
+    await ok.click();
+    await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor({ state: 'detached' });
+
+    const sent = s.requests.map((r) => new URL(r.url())).filter((u) => !isAppFile(u));
+    assert.deepEqual(
+      sent.map((u) => u.pathname),
+      [],
+      'without a connection the start must not call the service or the IP echo',
+    );
+  },
+  { offline: true },
+);

@@ -1,0 +1,237 @@
+// Helpers shared by the build, start, test and bench scripts.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const binDir = path.join(repoRoot, 'node_modules', '.bin');
+
+/** Builds outside the working tree so neither git nor the linter sees them. */
+export const cacheDir = path.join(repoRoot, 'node_modules', '.cache', 'put-lumira');
+
+/** The settings the app reads at build time; see src/app/settings_rules.ts. */
+export const SETTING_ENV_NAMES = [
+  'SERVICE_BASE_URL',
+  'IP_ECHO_URL',
+  'ERROR_REPORTER_DSN',
+  'PUSH_EXPERIENCE_ID',
+  'LOYALTY_CLUB_PAGE_URL',
+  'PLAY_STORE_URL',
+  'APP_STORE_URL',
+  'FACEBOOK_APP_ID',
+  'FACEBOOK_CLIENT_TOKEN',
+];
+
+/** Runs a command; resolves with its exit code (a signal counts as 1), never rejects. */
+export function run(
+  cmd,
+  args,
+  { cwd = repoRoot, env = process.env, capture = false, echo = true } = {},
+) {
+  return new Promise((resolve) => {
+    let out = '';
+    const child = spawn(cmd, args, {
+      cwd,
+      env,
+      stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    if (capture) {
+      const take = (stream) => (chunk) => {
+        out += chunk;
+        if (echo) stream.write(chunk);
+      };
+      child.stdout.on('data', take(process.stdout));
+      child.stderr.on('data', take(process.stderr));
+    }
+    child.on('error', (err) => {
+      out += `\n${cmd}: ${err.message}\n`;
+      resolve({ code: 127, out });
+    });
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+export function bin(name) {
+  return path.join(binDir, name);
+}
+
+/** Adds a flag to NODE_OPTIONS without dropping what the caller set. */
+function withNodeOption(env, flag) {
+  const current = env.NODE_OPTIONS ?? '';
+  return current.includes(flag) ? current : `${current} ${flag}`.trim();
+}
+
+/**
+ * `expo export -p web` into outDir; throws when the export fails or leaves no index.html.
+ * Only the app's settings and the process basics reach the build.
+ */
+export async function buildWeb({
+  outDir,
+  serviceBaseUrl,
+  projectRoot = repoRoot,
+  extraEnv = {},
+  quiet = false,
+}) {
+  const env = {
+    ...process.env,
+    ...extraEnv,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: process.env.CI ?? '1',
+    // app.config.ts imports a TypeScript module, which Node 20 cannot load on its own.
+    NODE_OPTIONS: withNodeOption(process.env, '--import=tsx'),
+  };
+  if (serviceBaseUrl) env.SERVICE_BASE_URL = serviceBaseUrl;
+  const absOut = path.resolve(outDir);
+  rmSync(absOut, { recursive: true, force: true });
+  const args = ['export', '-p', 'web', '--output-dir', absOut];
+  if (!quiet)
+    console.log(`> expo ${args.join(' ')}  (in ${path.relative(repoRoot, projectRoot) || '.'})`);
+  const { code, out } = await run(bin('expo'), args, {
+    cwd: projectRoot,
+    env,
+    capture: quiet,
+    echo: false,
+  });
+  if (code !== 0) {
+    if (quiet) process.stderr.write(out.slice(-6000));
+    throw new Error(`expo export failed with exit code ${code}`);
+  }
+  if (!existsSync(path.join(absOut, 'index.html'))) {
+    throw new Error(`expo export finished but wrote no index.html into ${absOut}`);
+  }
+  return absOut;
+}
+
+/** Chromium from the setting CHROMIUM_PATH or from PATH; null when there is none. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // Chromium refuses its sandbox for root (CI containers).
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+async function reachable(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the local loyalty service in its own process group and waits until it answers.
+ * stop() ends that group only.
+ */
+export async function startSandbox({
+  port,
+  webDir,
+  /** null: the sandbox's own database file. */
+  db = ':memory:',
+  dev = true,
+  extraArgs = [],
+  output = 'inherit',
+  timeoutMs = 90_000,
+}) {
+  const base = `http://127.0.0.1:${port}`;
+  if (await reachable(`${base}/ip`)) {
+    throw new Error(
+      `port ${port} is already in use by another server; stop it or choose another port`,
+    );
+  }
+  const args = [
+    '--prefix',
+    path.join(repoRoot, 'sandbox'),
+    'start',
+    '--',
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+  ];
+  if (db) args.push('--db', db);
+  if (webDir) args.push('--web', webDir);
+  if (dev) args.push('--dev');
+  args.push(...extraArgs);
+  const child = spawn('npm', args, {
+    cwd: repoRoot,
+    env: { ...process.env, npm_config_update_notifier: 'false' },
+    stdio: output === 'inherit' ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let log = '';
+  if (output !== 'inherit') {
+    const keep = (chunk) => {
+      log = (log + chunk).slice(-20000);
+      if (typeof output === 'function') output(String(chunk));
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+  }
+  let exited = null;
+  const done = new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      exited = { code, signal };
+      resolve(exited);
+    });
+    child.on('error', (err) => {
+      exited = { code: 127, signal: null, error: err };
+      resolve(exited);
+    });
+  });
+
+  const stop = async () => {
+    if (exited) return;
+    const signalGroup = (sig) => {
+      try {
+        process.kill(-child.pid, sig);
+      } catch {
+        // already gone
+      }
+    };
+    signalGroup('SIGTERM');
+    const t = setTimeout(() => signalGroup('SIGKILL'), 5000);
+    await done;
+    clearTimeout(t);
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  while (!(await reachable(`${base}/ip`))) {
+    if (exited) {
+      throw new Error(
+        `the sandbox exited (code ${exited.code}) before answering on ${base}\n${log}`,
+      );
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(
+        `the sandbox did not answer on ${base}/ip within ${timeoutMs / 1000} s\n${log}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { base, child, done, stop, log: () => log };
+}

@@ -1,0 +1,145 @@
+// npm test: every check in order, each one run even when an earlier one failed.
+// The last line is the sum over all test runners: "N passed, N failed".
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { bin, repoRoot, run } from './common.mjs';
+
+const MAX_LINES = 60;
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'put-lumira-test-'));
+const results = [];
+
+function heading(title) {
+  console.log(`\n=== ${title} ${'='.repeat(Math.max(0, 66 - title.length))}`);
+}
+
+function clip(text, max = MAX_LINES) {
+  const lines = text.replace(/\s+$/, '').split('\n');
+  if (lines.length <= max) return lines.join('\n');
+  return [...lines.slice(0, max), `... ${lines.length - max} more lines`].join('\n');
+}
+
+/** Counts and the failing tests' blocks from node's TAP output. */
+function readTap(out) {
+  const last = (key) => {
+    const all = [...out.matchAll(new RegExp(`^# ${key} (\\d+)\\s*$`, 'gm'))];
+    const m = all.at(-1);
+    return m ? Number(m[1]) : null;
+  };
+  const lines = out.split('\n');
+  const failures = [];
+  for (let i = 0; i < lines.length; i++) {
+    const m = /^(\s*)not ok \d+ - (.*)$/.exec(lines[i]);
+    if (!m) continue;
+    const indent = m[1].length;
+    const block = [lines[i]];
+    for (let j = i + 1; j < lines.length && block.length < 25; j++) {
+      const l = lines[j];
+      const ind = /^(\s*)/.exec(l)[1].length;
+      if (/^\s*(not )?ok \d+/.test(l) && ind <= indent) break;
+      if (/^\s*# Subtest:/.test(l) && ind <= indent) break;
+      if (ind > indent || l.trim() === '') block.push(l);
+      else break;
+    }
+    failures.push(block.join('\n'));
+  }
+  return { pass: last('pass'), fail: last('fail'), failures };
+}
+
+async function check(name, cmd, args, opts = {}) {
+  heading(name);
+  const started = Date.now();
+  const { code, out } = await run(cmd, args, { capture: true, echo: false, ...opts });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (out.trim()) console.log(clip(out));
+  const ok = code === 0;
+  console.log(
+    ok ? `-> ${name}: ok (${secs} s)` : `-> ${name}: FAILED, exit code ${code} (${secs} s)`,
+  );
+  results.push({ name, ok, passed: 0, failed: ok ? 0 : 1, note: ok ? 'ok' : 'failed' });
+}
+
+async function jest() {
+  const name = 'jest';
+  heading(name);
+  const outFile = path.join(tmp, 'jest.json');
+  const started = Date.now();
+  // Jest's own report goes to stderr and stays visible; the counts come from the JSON file.
+  const { code } = await run(bin('jest'), ['--ci', '--json', `--outputFile=${outFile}`]);
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  let passed = 0;
+  let failed = 0;
+  let note;
+  if (existsSync(outFile)) {
+    const r = JSON.parse(readFileSync(outFile, 'utf8'));
+    passed = r.numPassedTests ?? 0;
+    // A suite that cannot even load has no failed tests of its own but is a failure.
+    failed = (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
+    note = `${passed} passed, ${failed} failed in ${r.numTotalTestSuites ?? '?'} suites`;
+  } else {
+    note = 'no results written';
+  }
+  if (code !== 0 && failed === 0) failed = 1;
+  const ok = code === 0;
+  console.log(`-> ${name}: ${ok ? 'ok' : 'FAILED'}, ${note} (${secs} s)`);
+  results.push({ name, ok, passed, failed, note });
+}
+
+async function tapRunner(name, cmd, args, { showAll = false } = {}) {
+  heading(name);
+  const started = Date.now();
+  const { code, out } = await run(cmd, args, { capture: true, echo: false });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  const tap = readTap(out);
+  const lines = out.split('\n');
+  // Lines outside the TAP stream are setup messages (build and server errors).
+  const setup = lines.filter(
+    (l) => l.trim() && !/^\s*(TAP version|1\.\.|#|ok |not ok |---|\.\.\.|  )/.test(l),
+  );
+  if (showAll) {
+    const tops = lines.filter((l) => /^(not )?ok \d+ - /.test(l));
+    if (tops.length) console.log(clip(tops.join('\n')));
+  }
+  // The end of a failed build or start says what went wrong.
+  if (setup.length > 40) console.log(`... ${setup.length - 40} earlier lines`);
+  if (setup.length) console.log(setup.slice(-40).join('\n'));
+  for (const f of tap.failures.slice(0, 15)) console.log(f);
+  if (tap.failures.length > 15) console.log(`... ${tap.failures.length - 15} more failures`);
+  let passed = tap.pass ?? 0;
+  let failed = tap.fail ?? 0;
+  if (code !== 0 && failed === 0) failed = 1;
+  if (tap.pass === null && code === 0) {
+    // Exited cleanly without a report: nothing ran, which is not a pass.
+    failed = 1;
+    passed = 0;
+  }
+  const ok = code === 0 && failed === 0;
+  const note = tap.pass === null ? 'no test report' : `${passed} passed, ${failed} failed`;
+  console.log(`-> ${name}: ${ok ? 'ok' : 'FAILED'}, ${note} (${secs} s)`);
+  results.push({ name, ok, passed, failed, note });
+}
+
+const node = process.execPath;
+const sandboxDir = path.join(repoRoot, 'sandbox');
+
+try {
+  await check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+  await check('typecheck e2e', bin('tsc'), ['-p', 'e2e/tsconfig.json']);
+  await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+  await jest();
+  await check('sandbox typecheck', 'npm', ['--prefix', sandboxDir, 'run', '--silent', 'typecheck']);
+  await tapRunner('sandbox tests', 'npm', ['--prefix', sandboxDir, 'test', '--silent']);
+  await tapRunner('e2e', node, [path.join(repoRoot, 'scripts', 'e2e.mjs')], { showAll: true });
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+heading('summary');
+for (const r of results)
+  console.log(`${r.ok ? 'ok    ' : 'FAILED'}  ${r.name.padEnd(18)} ${r.note}`);
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log('');
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || results.some((r) => !r.ok) ? 1 : 0);
