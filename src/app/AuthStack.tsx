@@ -2,9 +2,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
 import { IntroAuthScreen } from '@/screens/auth/IntroAuthScreen';
+import { LogInAcceptTermsScreen } from '@/screens/auth/LogInAcceptTermsScreen';
+import { LogInCodeScreen } from '@/screens/auth/LogInCodeScreen';
+import { LogInScreen } from '@/screens/auth/LogInScreen';
+import { LogInTermsScreen } from '@/screens/auth/TermsTextScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from './header_options';
-import { RoutePlaceholder } from './RoutePlaceholder';
 import { Routes, type AuthStackParams } from './routes';
 import { useAuthState } from './session_store';
 
@@ -22,10 +25,10 @@ export function AuthStack() {
           options={{ headerStyle: noShadowHeaderStyle }}
         />
       )}
-      <Stack.Screen name={Routes.LOG_IN} component={RoutePlaceholder} />
-      <Stack.Screen name={Routes.LOG_IN_ACCEPT_TERMS} component={RoutePlaceholder} />
-      <Stack.Screen name={Routes.LOG_IN_CODE_OLD_USER} component={RoutePlaceholder} />
-      <Stack.Screen name={Routes.LOG_IN_TERMS} component={RoutePlaceholder} />
+      <Stack.Screen name={Routes.LOG_IN} component={LogInScreen} />
+      <Stack.Screen name={Routes.LOG_IN_ACCEPT_TERMS} component={LogInAcceptTermsScreen} />
+      <Stack.Screen name={Routes.LOG_IN_CODE_OLD_USER} component={LogInCodeScreen} />
+      <Stack.Screen name={Routes.LOG_IN_TERMS} component={LogInTermsScreen} />
     </Stack.Navigator>
   );
 }

@@ -3,6 +3,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import React from 'react';
 
 import { IntroScreen } from '@/screens/auth/IntroScreen';
+import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from './header_options';
 import { HeaderIconButton } from './HeaderIconButton';
@@ -45,6 +46,7 @@ const innerRoutes = [
 // Screens of the signed-in app; routes not listed here still show their placeholder.
 const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<never>>> = {
   [Routes.INVALID_TOKEN]: InvalidTokenScreen,
+  [Routes.CONDITIONS]: ConditionsScreen,
 };
 
 const screenOptions: StackNavigationOptions = {

@@ -1,0 +1,91 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Routes, type AuthStackParams } from '@/app/routes';
+import { setAuthenticated, useAuthDispatch } from '@/app/session_store';
+import { useConnectionNotice } from '@/app/use_connection_notice';
+import { setTermsEndPoint } from '@/service/endpoints';
+import { sendTermsAndMarketing } from '@/service/operations/account';
+import { showErrorAlert } from '@/ui/alerts';
+import { FormCheckBox } from '@/ui/FormCheckBox';
+import { Loader } from '@/ui/Loader';
+import { Colors } from '@/ui/palette';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { screenStyles, textStyles } from '@/ui/typography';
+
+type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN_ACCEPT_TERMS>;
+
+export const TERMS_REQUIRED_MESSAGE =
+  'Neophodno je da prihvatite Uslove učešća kako biste nastavili sa korišćenjem ove aplikacije';
+
+export function LogInAcceptTermsScreen({ navigation }: Props) {
+  useConnectionNotice();
+  const dispatch = useAuthDispatch();
+  const [terms, setTerms] = useState<boolean | null>(null);
+  const [marketing, setMarketing] = useState<boolean | null>(null);
+  const [loading, setLoading] = useState(false);
+
+  const submit = async () => {
+    if (terms !== true) {
+      showErrorAlert(TERMS_REQUIRED_MESSAGE);
+      return;
+    }
+    setLoading(true);
+    const message = await sendTermsAndMarketing(setTermsEndPoint, terms, marketing);
+    if (message === 'SALESFORCE_TERMS_GRANTED') {
+      dispatch(setAuthenticated(true));
+    } else {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={screenStyles.page}>
+      <View style={styles.row}>
+        <FormCheckBox
+          title=""
+          checked={terms === true}
+          setChecked={() => setTerms(!terms)}
+          accessibilityLabel="Prihvatam uslove učešća"
+          testID="terms-checkbox"
+        />
+        <Text style={[textStyles.body, styles.text]}>
+          {'Saglasan/na sam i prihvatam '}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => navigation.navigate(Routes.LOG_IN_TERMS)}
+          >
+            Uslove učešća u digitalnom programu lojalnosti “Put Lumira”
+          </Text>
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <FormCheckBox
+          title=""
+          checked={marketing === true}
+          setChecked={() => setMarketing(!marketing)}
+          accessibilityLabel="Želim marketinška obaveštenja"
+          testID="marketing-checkbox"
+        />
+        <Text style={[textStyles.body, styles.text]}>
+          Želim da dobijam obaveštenja o Velmora akcijama i promocijama i druge marketinške
+          materijale o Velmora proizvodima.
+        </Text>
+      </View>
+      <View style={screenStyles.gap} />
+      {loading ? (
+        <Loader activityIndicatorColor={Colors.textColor} />
+      ) : (
+        <PrimaryButton text="Nastavi" onPress={() => void submit()} />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 20 },
+  text: { flex: 1, marginLeft: 10 },
+  link: { textDecorationLine: 'underline' },
+});

@@ -1,0 +1,86 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, Text, View } from 'react-native';
+
+import { Routes, type AuthStackParams } from '@/app/routes';
+import { setAuthenticated, storeUser, useAuthDispatch, useAuthState } from '@/app/session_store';
+import { storeTokenToAsyncStorage, StorageKeys } from '@/app/storage';
+import { useConnectionNotice } from '@/app/use_connection_notice';
+import { oneTimeLogInEndPoint, userProfileEndPoint } from '@/service/endpoints';
+import { getUserProfile, LoginNewUser } from '@/service/operations/account';
+import { FormTextField } from '@/ui/FormTextField';
+import { Loader } from '@/ui/Loader';
+import { Colors } from '@/ui/palette';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { screenStyles, textStyles } from '@/ui/typography';
+
+type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN_CODE_OLD_USER>;
+
+/** false, 0, none and the empty text mean the terms are still to be accepted. */
+export const termsAccepted = (value: unknown) =>
+  !(value === false || value === 0 || value === null || value === undefined || value === '');
+
+export function LogInCodeScreen({ navigation, route }: Props) {
+  useConnectionNotice();
+  const { userEmailAddress, IPAddress } = useAuthState();
+  const dispatch = useAuthDispatch();
+  const { control, getValues } = useForm<{ code: string }>({ defaultValues: { code: '' } });
+  const [loading, setLoading] = useState(false);
+
+  const submit = async () => {
+    setLoading(true);
+    const answer = await LoginNewUser(
+      oneTimeLogInEndPoint,
+      userEmailAddress,
+      IPAddress ?? '',
+      getValues('code'),
+    );
+    setLoading(false);
+    if (!answer) return;
+    if (answer.message === 'USER_LOGIN_SUCCESS') {
+      if (answer.user.id === null || answer.user.id === undefined) return;
+      // Not awaited: storage keeps the order, so the profile request below carries the token.
+      void storeTokenToAsyncStorage(StorageKeys.token, answer.token);
+      dispatch(storeUser(answer.user));
+    }
+
+    setLoading(true);
+    const profile = await getUserProfile(userProfileEndPoint);
+    setLoading(false);
+    if (termsAccepted(profile?.accepted_terms)) {
+      dispatch(setAuthenticated(true));
+    } else {
+      navigation.navigate(Routes.LOG_IN_ACCEPT_TERMS);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={screenStyles.page} keyboardShouldPersistTaps="handled">
+      <ScreenTitle>Upiši kod</ScreenTitle>
+      <Text style={textStyles.emphasis}>
+        {'Kod za pristup aplikaciji poslat je na e-mail adresu koju ste naveli: '}
+        {route.params?.email ?? ''}
+      </Text>
+      <View style={screenStyles.gap} />
+      <Text style={textStyles.label}>Unesite kod:</Text>
+      <FormTextField
+        name="code"
+        control={control}
+        keyboardType="number-pad"
+        accessibilityLabel="Kod"
+        testID="login-code"
+      />
+      <Text style={textStyles.body}>
+        Može biti potrebno par minuta kako bi e-mail poruka sa kodom stigla na vašu mail adresu.
+      </Text>
+      <View style={screenStyles.gap} />
+      {loading ? (
+        <Loader activityIndicatorColor={Colors.textColor} />
+      ) : (
+        <PrimaryButton text="Prijavi se" onPress={() => void submit()} />
+      )}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,64 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, Text, View } from 'react-native';
+
+import { Routes, type AuthStackParams } from '@/app/routes';
+import { setUserEmailEddress, useAuthDispatch, useAuthState } from '@/app/session_store';
+import { useConnectionNotice } from '@/app/use_connection_notice';
+import { oneTimePinEndPoint } from '@/service/endpoints';
+import { getOneTimePin } from '@/service/operations/account';
+import { FormTextField } from '@/ui/FormTextField';
+import { Loader } from '@/ui/Loader';
+import { Colors } from '@/ui/palette';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { screenStyles, textStyles } from '@/ui/typography';
+
+type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN>;
+
+export function LogInScreen({ navigation }: Props) {
+  useConnectionNotice();
+  const { IPAddress } = useAuthState();
+  const dispatch = useAuthDispatch();
+  const { control, getValues } = useForm<{ email: string }>({ defaultValues: { email: '' } });
+  const [loading, setLoading] = useState(false);
+
+  const submit = async () => {
+    // Sent exactly as typed: the service decides what a valid address is.
+    const email = getValues('email');
+    setLoading(true);
+    try {
+      const message = await getOneTimePin(oneTimePinEndPoint, email, IPAddress ?? '');
+      dispatch(setUserEmailEddress(email));
+      if (message === 'SALESFORCE_PIN_GENERATED') {
+        navigation.navigate(Routes.LOG_IN_CODE_OLD_USER, { email });
+      }
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={screenStyles.page} keyboardShouldPersistTaps="handled">
+      <ScreenTitle>Prijavi se</ScreenTitle>
+      <Text style={textStyles.label}>E-mail adresa</Text>
+      <FormTextField
+        name="email"
+        control={control}
+        accessibilityLabel="E-mail adresa"
+        testID="login-email"
+      />
+      <Text style={textStyles.body}>
+        Unesite e-mail adresu sa kojom želite da pristupite aplikaciji. U slučaju da nalog sa
+        navedenom e-mail adresom ne postoji automatski će biti kreiran novi nalog.
+      </Text>
+      <View style={screenStyles.gap} />
+      {loading ? (
+        <Loader activityIndicatorColor={Colors.textColor} />
+      ) : (
+        <PrimaryButton text="Prijavi se" onPress={() => void submit()} />
+      )}
+    </ScrollView>
+  );
+}

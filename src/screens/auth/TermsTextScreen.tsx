@@ -1,0 +1,78 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
+
+import { isConnected } from '@/app/connectivity';
+import { CONNECTION_MESSAGE } from '@/app/session_store';
+import { getTermsEndPoint } from '@/service/endpoints';
+import { isServiceFailure } from '@/service/failure';
+import { getTerms } from '@/service/operations/account';
+import type { Terms } from '@/service/records';
+import { showErrorAlert } from '@/ui/alerts';
+import { Fonts } from '@/ui/fonts';
+import { FormattedText } from '@/ui/FormattedText';
+import { Loader } from '@/ui/Loader';
+import { Colors } from '@/ui/palette';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { screenStyles } from '@/ui/typography';
+
+const termsTagStyles = {
+  p: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 20, color: Colors.textColor },
+  a: { color: Colors.primaryColor, textDecorationLine: 'none' as const },
+  b: { fontFamily: Fonts.robotoRegular, fontSize: 16, lineHeight: 20, color: Colors.textColor },
+  strong: {
+    fontFamily: Fonts.robotoRegular,
+    fontSize: 16,
+    lineHeight: 20,
+    color: Colors.textColor,
+  },
+};
+
+/** The programme terms; the same screen serves "Log-in-terms" and "Conditions". */
+export function TermsTextScreen() {
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [terms, setTerms] = useState<Terms | null>(null);
+
+  // Fetched anew every time the screen is opened; offline, the loader stays.
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      if (!(await isConnected())) {
+        showErrorAlert(CONNECTION_MESSAGE);
+        return;
+      }
+      setLoading(true);
+      const result = await getTerms(getTermsEndPoint);
+      if (!active) return;
+      setTerms(isServiceFailure(result) ? null : result);
+      setLoading(false);
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (loading) {
+    return (
+      <View style={screenStyles.fill}>
+        <Loader activityIndicatorColor={Colors.textColor} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={screenStyles.page}>
+      <ScreenTitle>Uslovi korišćenja</ScreenTitle>
+      {terms && (
+        <FormattedText
+          html={terms.text}
+          contentWidth={width}
+          tagsStyles={termsTagStyles}
+          testID="terms-text"
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+export const LogInTermsScreen = TermsTextScreen;
+export const ConditionsScreen = TermsTextScreen;
