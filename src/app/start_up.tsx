@@ -18,6 +18,7 @@ import { RootStack } from './RootStack';
 import { AuthProvider, useAuthState } from './session_store';
 import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
 import { requestTrackingStatus } from './tracking';
+import { UserProvider } from './user_data_store';
 
 initErrorReporter();
 
@@ -30,13 +31,9 @@ export const defaultStartUpDeps: StartUpDeps = {
   minimumSplashMs: 1000,
 };
 
-type AppProps = {
-  startUpDeps?: StartUpDeps;
-  /** The signed-in tree; the user data store and push registration wrap the root stack. */
-  signedInTree?: React.ReactNode;
-};
+type AppProps = { startUpDeps?: StartUpDeps };
 
-export function App({ startUpDeps = defaultStartUpDeps, signedInTree }: AppProps) {
+export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
   const { authenticated } = useAuthState();
   const [ready, setReady] = useState(false);
 
@@ -58,7 +55,13 @@ export function App({ startUpDeps = defaultStartUpDeps, signedInTree }: AppProps
         <TopInset />
         <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
           <NavigationContainer ref={navigationRef} linking={linking}>
-            {authenticated ? (signedInTree ?? <RootStack />) : <AuthStack />}
+            {authenticated ? (
+              <UserProvider>
+                <RootStack />
+              </UserProvider>
+            ) : (
+              <AuthStack />
+            )}
           </NavigationContainer>
         </SafeAreaView>
         <AlertHost />
