@@ -231,30 +231,18 @@ export function uniqueEmail(tag = 'korisnik'): string {
 export async function readOneTimeCode(email: string, timeoutMs = 10_000): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const res = await devCall('GET', `/dev/mailbox?email=${encodeURIComponent(email)}`);
-    const code = pickCode(await res.json());
-    if (code) return code;
+    const res = await fetch(`${baseUrl}/dev/mailbox?email=${encodeURIComponent(email)}`);
+    if (res.ok) {
+      const mail = (await res.json()) as { pin?: unknown };
+      if (typeof mail.pin === 'string' && mail.pin !== '') return mail.pin;
+      throw new Error(`the mailbox answered without a code: ${JSON.stringify(mail)}`);
+    }
+    // 404 until the mail is there.
+    if (res.status !== 404)
+      throw new Error(`the mailbox answered ${res.status}: ${await res.text()}`);
     if (Date.now() > deadline) throw new Error(`no one-time code arrived for ${email}`);
     await new Promise((r) => setTimeout(r, 200));
   }
-}
-
-// The mailbox answers a list of mails (newest last) or an object holding one.
-function pickCode(body: unknown): string | null {
-  const list: unknown[] = Array.isArray(body)
-    ? body
-    : body && typeof body === 'object'
-      ? ((Object.values(body).find(Array.isArray) as unknown[] | undefined) ?? [body])
-      : [];
-  for (let i = list.length - 1; i >= 0; i--) {
-    const mail = list[i] as Record<string, unknown> | null;
-    if (!mail || typeof mail !== 'object') continue;
-    for (const key of ['pin', 'code', 'otp']) {
-      const v = mail[key];
-      if (typeof v === 'string' || typeof v === 'number') return String(v);
-    }
-  }
-  return null;
 }
 
 /**

@@ -14,8 +14,11 @@ function heading(title) {
   console.log(`\n=== ${title} ${'='.repeat(Math.max(0, 66 - title.length))}`);
 }
 
+// Colour codes from tools that colour even when piped.
+const plain = (text) => text.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
+
 function clip(text, max = MAX_LINES) {
-  const lines = text.replace(/\s+$/, '').split('\n');
+  const lines = plain(text).replace(/\s+$/, '').split('\n');
   if (lines.length <= max) return lines.join('\n');
   return [...lines.slice(0, max), `... ${lines.length - max} more lines`].join('\n');
 }
@@ -91,8 +94,8 @@ async function tapRunner(name, cmd, args, { showAll = false } = {}) {
   const started = Date.now();
   const { code, out } = await run(cmd, args, { capture: true, echo: false });
   const secs = ((Date.now() - started) / 1000).toFixed(1);
-  const tap = readTap(out);
-  const lines = out.split('\n');
+  const tap = readTap(plain(out));
+  const lines = plain(out).split('\n');
   // Lines outside the TAP stream are setup messages (build and server errors).
   const setup = lines.filter(
     (l) => l.trim() && !/^\s*(TAP version|1\.\.|#|ok |not ok |---|\.\.\.|  )/.test(l),
