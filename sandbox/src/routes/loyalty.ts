@@ -9,6 +9,21 @@ import { randomName } from '../security.ts';
 export const PRIZE_SIZES: Array<[number, number]> = [[160, 220], [240, 330], [400, 550], [1080, 1080]];
 const MAX_ITEMS_PER_RECEIPT = 50;
 
+/** A torn multipart body is the sender's fault: 400, while size limits keep their own 413. */
+export async function readingMultipart<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    const err = e as { statusCode?: number };
+    if (!err.statusCode || err.statusCode >= 500) {
+      const bad = new Error('malformed multipart body') as Error & { statusCode: number };
+      bad.statusCode = 400;
+      throw bad;
+    }
+    throw e;
+  }
+}
+
 function sniff(buf: Buffer): 'image/jpeg' | 'image/png' | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg';
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
@@ -126,13 +141,13 @@ export function registerLoyalty(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/assets', { preHandler: auth }, async (req, reply) => {
     const me = user(req);
     if (!req.isMultipart()) return fail(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', { file: 'Pošaljite sliku računa.' });
-    const part = await req.file({ limits: { fileSize: ctx.opts.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
+    const part = await readingMultipart(() => req.file({ limits: { fileSize: ctx.opts.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 } }));
     if (!part || part.fieldname !== 'file') return fail(reply, 422, 'VALIDATION_FAILED', { file: 'Pošaljite sliku računa.' });
     if (!['image/jpg', 'image/jpeg', 'image/png'].includes(part.mimetype.toLowerCase())) {
       part.file.resume();
       return fail(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', { file: 'Dozvoljene su samo JPEG i PNG slike.' });
     }
-    const data = await part.toBuffer();
+    const data = await readingMultipart(() => part.toBuffer());
     const kind = sniff(data);
     if (!kind) return fail(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', { file: 'Dozvoljene su samo JPEG i PNG slike.' });
     // The sender's file name is never used for storage.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fail, isoTime, ok, param, toId, user } from '../context.ts';
 import { SUPPORT_STATUS, makeAuth } from '../domain.ts';
+import { readingMultipart } from './loyalty.ts';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 const TITLE_LENGTH = 120;
@@ -77,9 +78,11 @@ export function registerSupport(app: FastifyInstance, ctx: Ctx): void {
     const me = user(req);
     if (!req.isMultipart()) return fail(reply, 415, 'UNSUPPORTED_MEDIA_TYPE');
     const fields: Record<string, string> = {};
-    for await (const part of req.parts({ limits: { files: 0, fields: 10, fieldSize: MAX_MESSAGE_LENGTH * 4, parts: 10 } })) {
-      if (part.type === 'field' && typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
-    }
+    await readingMultipart(async () => {
+      for await (const part of req.parts({ limits: { files: 0, fields: 10, fieldSize: MAX_MESSAGE_LENGTH * 4, parts: 10 } })) {
+        if (part.type === 'field' && typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
+      }
+    });
     const optionId = toId(fields.ticket_option_id);
     const option = optionId
       ? (db.prepare(`SELECT id FROM ticket_options WHERE id = ? AND disable_if_no_previous_conversations = 0`).get(optionId) as { id: number } | undefined)
