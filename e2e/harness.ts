@@ -23,6 +23,9 @@ export const baseUrl = (process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8791').rep
 /** Longest wait for something the app shows; a cold first render on CI takes a few seconds. */
 export const UI_TIMEOUT_MS = Number(process.env.E2E_UI_TIMEOUT_MS || 15_000);
 
+/** A hung test must not hold up the whole run. */
+const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS || 120_000);
+
 type UrlMatch = RegExp | ((url: URL) => boolean);
 
 export type AppSession = {
@@ -100,7 +103,7 @@ export function appTest(
     hooksRegistered = true;
     registerBrowserHooks();
   }
-  test(name, async () => {
+  test(name, { timeout: TEST_TIMEOUT_MS }, async () => {
     if (!browser) throw new Error('the browser did not start');
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

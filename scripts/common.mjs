@@ -129,6 +129,8 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
+  // Containers often give /dev/shm only 64 MB, too little for Chromium.
+  '--disable-dev-shm-usage',
   // Chromium refuses its sandbox for root (CI containers).
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
