@@ -1,0 +1,21 @@
+import { Linking } from 'react-native';
+
+import { isSafeUrl, refusalMessage } from './safe_url';
+
+/**
+ * The one way the app opens an address: web pages, store pages and "tel:" numbers.
+ * Resolves true when the system took the address, false when it was refused or failed.
+ */
+export async function openLink(url: string): Promise<boolean> {
+  const safe = isSafeUrl(url);
+  if (safe === null) {
+    console.warn(refusalMessage(url));
+    return false;
+  }
+  try {
+    await Linking.openURL(safe);
+    return true;
+  } catch {
+    return false;
+  }
+}
