@@ -221,3 +221,13 @@ test('the quiz tree has three levels of questions before a solution with product
   const unknown = await h.call('POST', '/api/get_quiz_question?id=99999', { token: me.token });
   assert.equal(unknown.status, 404);
 });
+
+describe('query-form POSTs are accepted with no body under any usual content type', () => {
+  for (const ct of [null, 'application/json', 'application/json;charset=utf-8', 'application/x-www-form-urlencoded', 'text/plain']) {
+    test(String(ct), async () => {
+      const r = await h.call('POST', '/api/filter/help_homepage?sorting[lft]=asc', { token: me.token, headers: ct ? { 'Content-Type': ct } : {}, body: ct ? '' : undefined });
+      assert.equal(r.status, 200, r.text);
+      assert.ok(r.json.body.entries.length > 0);
+    });
+  }
+});
