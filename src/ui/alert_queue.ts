@@ -26,6 +26,11 @@ export function pressAlertButton(alertId: number, index: number): void {
   current.buttons[index]?.onPress?.();
 }
 
+/** The alert on screen now, for code outside React. */
+export function peekAlert(): QueuedAlert | undefined {
+  return queue[0];
+}
+
 export function useCurrentAlert(): QueuedAlert | undefined {
   return useSyncExternalStore(
     (l) => {

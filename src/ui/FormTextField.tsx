@@ -1,0 +1,89 @@
+import React from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import {
+  Controller,
+  type Control,
+  type FieldPath,
+  type FieldPathValue,
+  type FieldValues,
+} from 'react-hook-form';
+
+import { Fonts } from './fonts';
+import { Colors } from './palette';
+
+type Props<T extends FieldValues> = {
+  name: FieldPath<T>;
+  control: Control<T>;
+  /** Editable unless exactly false. */
+  editable?: boolean;
+  style?: StyleProp<TextStyle>;
+  keyboardType?: KeyboardTypeOptions;
+  autoCompleteType?: TextInputProps['autoComplete'];
+  accessibilityLabel?: string;
+  placeholder?: string;
+  testID?: string;
+};
+
+/** A single-line text field bound to one named field of a react-hook-form form. */
+export function FormTextField<T extends FieldValues>({
+  name,
+  control,
+  editable,
+  style,
+  keyboardType = 'default',
+  autoCompleteType = 'off',
+  accessibilityLabel,
+  placeholder,
+  testID,
+}: Props<T>) {
+  const canEdit = editable !== false;
+  return (
+    <Controller
+      name={name}
+      control={control}
+      defaultValue={'' as FieldPathValue<T, FieldPath<T>>}
+      render={({ field: { value, onChange, onBlur, ref } }) => (
+        <TextInput
+          ref={ref}
+          value={value == null ? '' : String(value)}
+          onChangeText={onChange}
+          onBlur={onBlur}
+          editable={canEdit}
+          readOnly={!canEdit}
+          keyboardType={keyboardType}
+          autoComplete={autoCompleteType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          clearButtonMode="while-editing"
+          placeholder={placeholder}
+          accessibilityLabel={accessibilityLabel ?? name}
+          accessibilityState={{ disabled: !canEdit }}
+          testID={testID}
+          style={[styles.field, style]}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: '100%',
+    height: 45,
+    backgroundColor: Colors.whiteColor,
+    borderWidth: 1,
+    borderColor: Colors.borderGreyColor,
+    marginBottom: 20,
+    paddingHorizontal: 10,
+    fontFamily: Fonts.robotoMedium,
+    fontSize: 16,
+    color: Colors.textColor,
+  },
+});

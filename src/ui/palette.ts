@@ -1,0 +1,19 @@
+/** The app's ten colours; screens and controls name them, never write literals. */
+export const Colors = Object.freeze({
+  primaryColor: '#a70532',
+  secondaryColor: '#e8eaec',
+  darkGreyColor: '#848e96',
+  textColor: '#213341',
+  progressCircleColor: '#b88084',
+  whiteColor: '#fff',
+  borderGreyColor: '#90999f',
+  orangeColor: '#f7921e',
+  blackColor: '#000',
+  textColorInactive: 'rgba(33,51,65,0.5)',
+} as const);
+
+export type ColorName = keyof typeof Colors;
+export type PaletteColor = (typeof Colors)[ColorName];
+
+/** Dimmed ground behind alerts and open lists. */
+export const scrimColor = 'rgba(0,0,0,0.4)';
