@@ -206,9 +206,9 @@ export function backArrow(page: Page) {
   return page.getByRole('button', { name: /^(Nazad|Go back)$|, back$/ });
 }
 
-/** A button of the app's system alert, which has a fixed text. */
-export function alertButton(page: Page, text: string) {
-  return page.getByRole('button', { name: text, exact: true });
+/** The app's alert showing this message; its buttons are found inside it. */
+export function alertDialog(page: Page, message: string) {
+  return page.getByRole('alertdialog', { name: message, exact: true });
 }
 
 async function devCall(method: 'GET' | 'POST', pathAndQuery: string): Promise<Response> {

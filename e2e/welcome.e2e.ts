@@ -1,18 +1,19 @@
 import assert from 'node:assert/strict';
 
-import { alertButton, appTest, backArrow, isAppFile, openApp } from './harness';
+import { alertDialog, appTest, backArrow, isAppFile, openApp } from './harness';
 
 const CONTINUE = 'Nastavi Dalje';
 const OFFLINE_MESSAGE = 'Proverite internet konekciju';
 
 appTest('a first start shows the intro with the logo and no back arrow', async (s) => {
   const { page } = s;
+  // Online, the start asks for the public address.
+  const ipAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/ip');
   await openApp(s);
   await page.getByRole('button', { name: CONTINUE, exact: true }).waitFor();
   await page.getByRole('img', { name: 'Velmora' }).waitFor();
   assert.equal(await backArrow(page).count(), 0, 'the intro must not offer a way back');
-  // Online, the start asks for the public address.
-  await page.waitForRequest((r) => new URL(r.url()).pathname === '/ip');
+  await ipAsked;
 });
 
 appTest('"Nastavi Dalje" leads to the e-mail sign-in, which has no way back', async (s) => {
@@ -42,14 +43,18 @@ appTest(
   async (s) => {
     const { page } = s;
     await openApp(s);
-    await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
-    const ok = alertButton(page, 'U redu');
-    await ok.waitFor();
-    // The alert offers exactly one button and nothing else to press in it.
-    assert.equal(await page.getByRole('button', { name: /^(Ne|Da|Otkaži|Cancel|OK)$/ }).count(), 0);
-    assert.equal(await ok.count(), 1);
-    await ok.click();
-    await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor({ state: 'detached' });
+    const dialog = alertDialog(page, OFFLINE_MESSAGE);
+    await dialog.waitFor();
+    assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['U redu']);
+
+    // Only its button closes it.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(200);
+    assert.ok(await dialog.isVisible(), 'the alert must not close without its button');
+
+    await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     const sent = s.requests.map((r) => new URL(r.url())).filter((u) => !isAppFile(u));
     assert.deepEqual(
