@@ -1,0 +1,162 @@
+import React, { useMemo } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { openLink } from '@/app/open_link';
+
+import { HtmlImage } from './formatted_text/HtmlImage';
+import { collapseMargins, type MarginBox } from './formatted_text/margins';
+import {
+  boxGeometry,
+  defaultBaseStyle,
+  defaultTagStyles,
+  layerStyles,
+  nestedListStyle,
+  splitStyle,
+  textPart,
+  type TagStyles,
+} from './formatted_text/styles';
+import { parseFormattedText, type Block, type Inline } from './formatted_text/tree';
+
+export type { TagStyles } from './formatted_text/styles';
+
+export interface FormattedTextProps {
+  /** Back-office HTML; scripts, forms, embeds, handlers and inline styles are never used. */
+  html: string;
+  /** Width pictures may take; the window's width when absent. */
+  contentWidth?: number;
+  /** Text style of the whole text (font, size, colour); box properties go to the outer view. */
+  baseStyle?: TextStyle;
+  /** Per-tag styles laid over the defaults, e.g. `{ p: {...}, a: {...}, b: {...} }`. */
+  tagsStyles?: TagStyles;
+  testID?: string;
+}
+
+interface LaidBase extends Omit<MarginBox, 'children'> {
+  children: Laid[];
+}
+
+type Laid = LaidBase &
+  (
+    | { kind: 'box'; marker?: string; view: ViewStyle; text: TextStyle }
+    | { kind: 'line'; text: TextStyle; inlines: Inline[] }
+    | { kind: 'image'; image: Extract<Block, { kind: 'image' }> }
+  );
+
+function tagStyle(tag: string, tagsStyles: TagStyles, nestedList: boolean): TextStyle {
+  return layerStyles(
+    defaultTagStyles[tag],
+    nestedList ? nestedListStyle : undefined,
+    tagsStyles[tag],
+  );
+}
+
+function lay(block: Block, inherited: TextStyle, tagsStyles: TagStyles, inList: boolean): Laid {
+  const flat = { top: 0, bottom: 0, topEdge: false, bottomEdge: false, children: [] };
+  if (block.kind === 'line')
+    return { ...flat, kind: 'line', text: inherited, inlines: block.children };
+  if (block.kind === 'image') return { ...flat, kind: 'image', image: block };
+  const isList = block.tag === 'ul' || block.tag === 'ol';
+  const { text, view } = splitStyle(tagStyle(block.tag, tagsStyles, isList && inList));
+  const geometry = boxGeometry(view);
+  const childText = { ...inherited, ...text };
+  const childInList = inList || isList;
+  return {
+    ...geometry,
+    kind: 'box',
+    marker: block.marker,
+    text: childText,
+    children: block.children.map((child) => lay(child, childText, tagsStyles, childInList)),
+  };
+}
+
+function renderInline(node: Inline, key: number, tagsStyles: TagStyles): React.ReactNode {
+  if (node.kind === 'text') return node.text;
+  const style = textPart(layerStyles(defaultTagStyles[node.tag], tagsStyles[node.tag]));
+  const children = node.children.map((child, i) => renderInline(child, i, tagsStyles));
+  const href = node.href;
+  if (href) {
+    return (
+      <Text key={key} style={style} accessibilityRole="link" onPress={() => void openLink(href)}>
+        {children}
+      </Text>
+    );
+  }
+  return (
+    <Text key={key} style={style}>
+      {children}
+    </Text>
+  );
+}
+
+function renderLaid(
+  node: Laid,
+  key: number,
+  tagsStyles: TagStyles,
+  contentWidth: number,
+): React.ReactNode {
+  const margins = { marginTop: node.top, marginBottom: node.bottom };
+  if (node.kind === 'line') {
+    return (
+      <Text key={key} style={[node.text, margins]}>
+        {node.inlines.map((child, i) => renderInline(child, i, tagsStyles))}
+      </Text>
+    );
+  }
+  if (node.kind === 'image') {
+    return <HtmlImage key={key} {...node.image} contentWidth={contentWidth} />;
+  }
+  const children = node.children.map((child, i) => renderLaid(child, i, tagsStyles, contentWidth));
+  if (node.marker !== undefined) {
+    return (
+      <View key={key} style={[styles.item, node.view, margins]}>
+        <Text style={[node.text, styles.marker]}>{node.marker}</Text>
+        <View style={styles.itemBody}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <View key={key} style={[node.view, margins]}>
+      {children}
+    </View>
+  );
+}
+
+/** Back-office HTML drawn with the app's own text views, fonts and colours. */
+export function FormattedText({
+  html,
+  contentWidth,
+  baseStyle,
+  tagsStyles = noTagStyles,
+  testID,
+}: FormattedTextProps) {
+  const window = useWindowDimensions();
+  const width = contentWidth ?? window.width;
+  const root = useMemo(() => {
+    const { text, view } = splitStyle(layerStyles(defaultBaseStyle, baseStyle));
+    // The outer view keeps its children's margins inside, like a padded container.
+    const laid = parseFormattedText(html).map((block) => lay(block, text, tagsStyles, false));
+    collapseMargins({ top: 0, bottom: 0, topEdge: true, bottomEdge: true, children: laid });
+    return { view, laid };
+  }, [html, baseStyle, tagsStyles]);
+
+  return (
+    <View testID={testID} style={root.view}>
+      {root.laid.map((node, i) => renderLaid(node, i, tagsStyles, width))}
+    </View>
+  );
+}
+
+const noTagStyles: TagStyles = {};
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row' },
+  marker: { minWidth: 20, paddingRight: 4 },
+  itemBody: { flex: 1 },
+});
