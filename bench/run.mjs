@@ -1,6 +1,6 @@
 // npm run bench: web bundle size and time to the first screen, the app against an empty
 // baseline on the same navigation libraries. Prints figures only.
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -131,7 +131,13 @@ if (!executablePath) {
   process.exit(1);
 }
 
+// BENCH_SKIP_BUILD=1 measures the builds of the last run again.
+const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
 for (const t of targets) {
+  if (skipBuild && existsSync(path.join(t.outDir, 'index.html'))) {
+    t.size = jsSizes(t.outDir);
+    continue;
+  }
   console.log(`building ${t.name} ...`);
   try {
     await buildWeb({
@@ -166,14 +172,14 @@ try {
 const [app, base] = targets;
 console.log('');
 console.log(
-  `web bundle JS (gzip -9)       app ${kb(app.size.gz).padStart(11)}   baseline ${kb(base.size.gz).padStart(11)}   ratio ${(app.size.gz / base.size.gz).toFixed(2)}`,
+  `web bundle JS, gzip -9        app ${kb(app.size.gz).padStart(11)}   baseline ${kb(base.size.gz).padStart(11)}   ratio ${(app.size.gz / base.size.gz).toFixed(2)}`,
 );
 console.log(
-  `web bundle JS (raw)           app ${kb(app.size.raw).padStart(11)}   baseline ${kb(base.size.raw).padStart(11)}   ratio ${(app.size.raw / base.size.raw).toFixed(2)}`,
+  `web bundle JS, raw           app ${kb(app.size.raw).padStart(11)}   baseline ${kb(base.size.raw).padStart(11)}   ratio ${(app.size.raw / base.size.raw).toFixed(2)}`,
 );
 const fmt = (xs) => `${median(xs).toFixed(0)} ms`;
 console.log(
-  `first screen text, median/${RUNS} app ${fmt(app.times).padStart(11)}   baseline ${fmt(base.times).padStart(11)}   ratio ${(median(app.times) / median(base.times)).toFixed(2)}`,
+  `first screen, median of ${String(RUNS).padEnd(2)}  app ${fmt(app.times).padStart(11)}   baseline ${fmt(base.times).padStart(11)}   ratio ${(median(app.times) / median(base.times)).toFixed(2)}`,
 );
 console.log('');
 for (const t of targets) {

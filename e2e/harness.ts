@@ -206,6 +206,11 @@ export function backArrow(page: Page) {
   return page.getByRole('button', { name: /^(Nazad|Go back)$|, back$/ });
 }
 
+/** The header's logo; react-native-web nests an <img> of the same name inside it. */
+export function headerLogo(page: Page) {
+  return page.getByRole('img', { name: 'Velmora', exact: true }).first();
+}
+
 /** The app's alert showing this message; its buttons are found inside it. */
 export function alertDialog(page: Page, message: string) {
   return page.getByRole('alertdialog', { name: message, exact: true });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { alertDialog, appTest, backArrow, isAppFile, openApp } from './harness';
+import { alertDialog, appTest, backArrow, headerLogo, isAppFile, openApp } from './harness';
 
 const CONTINUE = 'Nastavi Dalje';
 const OFFLINE_MESSAGE = 'Proverite internet konekciju';
@@ -11,9 +11,27 @@ appTest('a first start shows the intro with the logo and no back arrow', async (
   const ipAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/ip');
   await openApp(s);
   await page.getByRole('button', { name: CONTINUE, exact: true }).waitFor();
-  await page.getByRole('img', { name: 'Velmora' }).waitFor();
+  await headerLogo(page).waitFor();
   assert.equal(await backArrow(page).count(), 0, 'the intro must not offer a way back');
   await ipAsked;
+});
+
+appTest('"Nastavi Dalje" lies centred, 50 above the bottom edge', async (s) => {
+  const { page } = s;
+  await openApp(s);
+  const button = page.getByRole('button', { name: CONTINUE, exact: true });
+  await button.waitFor();
+  const box = await button.boundingBox();
+  const view = page.viewportSize();
+  assert.ok(box && view);
+  assert.ok(
+    Math.abs(box.x + box.width / 2 - view.width / 2) <= 2,
+    `button centre at x=${box.x + box.width / 2}, window centre at ${view.width / 2}`,
+  );
+  assert.ok(
+    Math.abs(view.height - (box.y + box.height) - 50) <= 2,
+    `button bottom ${view.height - (box.y + box.height)} above the bottom edge, expected 50`,
+  );
 });
 
 appTest('"Nastavi Dalje" leads to the e-mail sign-in, which has no way back', async (s) => {
@@ -24,7 +42,7 @@ appTest('"Nastavi Dalje" leads to the e-mail sign-in, which has no way back', as
     .getByText(/^(Log-in|Prijavi se)$/)
     .first()
     .waitFor();
-  await page.getByRole('img', { name: 'Velmora' }).waitFor();
+  await headerLogo(page).waitFor();
   await page.getByRole('button', { name: CONTINUE, exact: true }).waitFor({ state: 'detached' });
   assert.equal(await backArrow(page).count(), 0, 'the intro was dropped from the history');
 
