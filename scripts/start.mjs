@@ -30,7 +30,7 @@ const origin = `http://localhost:${port}`;
 console.log('');
 console.log(`Open ${origin} in a browser`);
 console.log(
-  `One-time codes are not mailed: they appear above as "[mailbox]" lines and at ${origin}/dev/mailbox?email=<address>`,
+  `One-time codes are not mailed: they are printed in this window as "[mailbox]" lines and shown at ${origin}/dev/mailbox?email=<address>`,
 );
 console.log('Press Ctrl-C to stop.');
 
