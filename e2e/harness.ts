@@ -228,6 +228,17 @@ export async function resetService(): Promise<void> {
   await devCall('POST', '/dev/reset');
 }
 
+/** The local service's record of a user, or null when there is none. */
+export async function serviceUser(
+  email: string,
+): Promise<{ id: number; email: string; accepted_terms: boolean } | null> {
+  const res = await fetch(`${baseUrl}/dev/user?email=${encodeURIComponent(email)}`);
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`/dev/user answered ${res.status}: ${await res.text()}`);
+  return ((await res.json()) as { body: { id: number; email: string; accepted_terms: boolean } })
+    .body;
+}
+
 /** A fresh address per call so tests never share a user. */
 let addressCounter = 0;
 export function uniqueEmail(tag = 'korisnik'): string {
@@ -280,7 +291,8 @@ export async function signIn(
   await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
 
   const terms = page.getByRole('button', { name: 'Nastavi', exact: true });
-  const signedIn = page.getByRole('button', { name: 'Dodaj kupovinu' });
+  // The home screen's header: the side menu's button only exists when signed in.
+  const signedIn = page.getByRole('button', { name: 'Menu', exact: true });
   await terms.or(signedIn).first().waitFor();
   if (await terms.isVisible()) {
     const boxes = page.getByRole('checkbox');
