@@ -110,7 +110,12 @@ function renderLaid(
     );
   }
   if (node.kind === 'image') {
-    return <HtmlImage key={key} {...node.image} contentWidth={contentWidth} />;
+    // The wrapper carries the margin a neighbouring block handed over when collapsing.
+    return (
+      <View key={key} style={margins}>
+        <HtmlImage {...node.image} contentWidth={contentWidth} />
+      </View>
+    );
   }
   const children = node.children.map((child, i) => renderLaid(child, i, tagsStyles, contentWidth));
   if (node.marker !== undefined) {

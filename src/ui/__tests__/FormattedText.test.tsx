@@ -228,6 +228,15 @@ describe('margins', () => {
     expect(gap(root, 'unutra')[0]).toBe(16);
   });
 
+  it('keeps the space between a paragraph and a picture after it', () => {
+    const root = draw('<p>A</p><img src="https://cdn.velmora.rs/a.png" width="10" height="10">');
+    expect(styleOf(blockOf(root, 'A')).marginBottom).toBe(0);
+    const frame = all(root).find((n) =>
+      n.children?.some((c) => typeof c !== 'string' && c.type === 'Image'),
+    )!;
+    expect(styleOf(frame).marginTop).toBe(16);
+  });
+
   it('accepts the margin shorthand of a screen style', () => {
     const root = draw('<p>A</p><p>B</p>', { p: { margin: 8 } });
     expect(styleOf(blockOf(root, 'B'))).toEqual(
