@@ -7,6 +7,8 @@ import React, {
   type Dispatch,
 } from 'react';
 
+import { serviceClient } from '@/service/client';
+import type { UserIdentity } from '@/service/records';
 import { showErrorAlert } from '@/ui/alerts';
 
 import { isConnected } from './connectivity';
@@ -17,9 +19,6 @@ import {
   READ_FAILED,
   StorageKeys,
 } from './storage';
-
-/** The signed-in user's id in the loyalty service and the CRM id. */
-export type UserIdentity = { id: number; salesForceId: string };
 
 export type AuthState = {
   authenticated: boolean;
@@ -175,8 +174,7 @@ function useFlagMirroring(state: AuthState, dispatch: Dispatch<AuthAction>, sour
     prize: NOT_CHECKED,
   });
   useEffect(() => {
-    const client = source ?? defaultFlagSource();
-    if (!client) return;
+    const client = source ?? serviceClient;
     const loyalty = client.loyaltyStatus;
     const prize = client.canCollectPrize;
     const last = previous.current;
@@ -188,14 +186,4 @@ function useFlagMirroring(state: AuthState, dispatch: Dispatch<AuthAction>, sour
       dispatch(setCanCollectPrize(prize));
     }
   }, [state, dispatch, source]);
-}
-
-// Loaded lazily so the session store does not pull the service client into every test.
-function defaultFlagSource(): FlagSource | undefined {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('@/service/client').serviceClient as FlagSource;
-  } catch {
-    return undefined;
-  }
 }

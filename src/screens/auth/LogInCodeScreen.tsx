@@ -42,7 +42,7 @@ export function LogInCodeScreen({ navigation, route }: Props) {
     if (answer.message === 'USER_LOGIN_SUCCESS') {
       if (answer.user.id === null || answer.user.id === undefined) return;
       // Not awaited: storage keeps the order, so the profile request below carries the token.
-      void storeTokenToAsyncStorage(StorageKeys.token, answer.token);
+      void storeTokenToAsyncStorage(StorageKeys.token, answer.token ?? '');
       dispatch(storeUser(answer.user));
     }
 
