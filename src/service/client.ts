@@ -1,0 +1,174 @@
+import { create, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { navigateFromOutside } from '@/app/navigation_ref';
+import { Routes } from '@/app/routes';
+import {
+  getItemFromAsyncStorage,
+  getTokenFromAsyncStorage,
+  removeTokenFromAsyncStorage,
+  storeItemAsyncStorage,
+} from '@/app/storage';
+
+import {
+  isServiceFailure,
+  noAnswer,
+  readEnvelope,
+  type ServiceEnvelope,
+  type ServiceFailure,
+} from './failure';
+import { createFailureStep, type FailureStepDeps } from './interceptors/failure_step';
+import { createRequestStep, type RequestStepDeps } from './interceptors/request_step';
+import { createSuccessStep, type Flags, type SuccessStepDeps } from './interceptors/success_step';
+import type { PhotoPart } from './photo_part_types';
+
+export type QueryValue = string | number | null | undefined;
+
+export type MultipartField = { name: string; text: QueryValue } | { name: string; file: PhotoPart };
+
+export type RequestBody =
+  { kind: 'multipart'; fields: MultipartField[] } | { kind: 'form-encoded'; text: string };
+
+/** What an operation hands to the client. */
+export type ServiceRequest = {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT';
+  /** Sent in this order; a missing value goes out empty, its name still present. */
+  query?: [string, QueryValue][];
+  body?: RequestBody;
+  headers?: Record<string, string>;
+};
+
+export type ServiceResponse = {
+  status: number;
+  headers: Record<string, string>;
+  envelope: ServiceEnvelope;
+};
+
+// Lone surrogates would make encodeURIComponent throw; the service gets U+FFFD instead.
+const wellFormed = (text: string) =>
+  text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+
+export const encodeValue = (value: QueryValue): string =>
+  value === null || value === undefined ? '' : encodeURIComponent(wellFormed(String(value)));
+
+// Brackets stay readable in names such as filter[user][equal]; the service reads both forms.
+const encodeName = (name: string) =>
+  encodeURIComponent(wellFormed(name)).replace(/%5B/gi, '[').replace(/%5D/gi, ']');
+
+export function withQuery(url: string, query: [string, QueryValue][] | undefined): string {
+  if (!query || query.length === 0) return url;
+  const pairs = query.map(([name, value]) => `${encodeName(name)}=${encodeValue(value)}`);
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+function formData(fields: MultipartField[]): FormData {
+  const form = new FormData();
+  for (const field of fields) {
+    if ('text' in field) {
+      form.append(
+        field.name,
+        field.text === null || field.text === undefined ? '' : String(field.text),
+      );
+    } else if (field.file.kind === 'blob') {
+      form.append(field.name, field.file.blob, field.file.fileName);
+    } else {
+      // React Native's FormData takes a { uri, name, type } object for a file.
+      form.append(field.name, field.file.file as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+function plainHeaders(response: AxiosResponse): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw = response.headers as unknown;
+  const source =
+    raw && typeof (raw as { toJSON?: unknown }).toJSON === 'function'
+      ? (raw as { toJSON: () => Record<string, unknown> }).toJSON()
+      : ((raw ?? {}) as Record<string, unknown>);
+  for (const [name, value] of Object.entries(source)) {
+    if (value !== undefined && value !== null) out[name.toLowerCase()] = String(value);
+  }
+  return out;
+}
+
+export type ServiceClientDeps = RequestStepDeps &
+  FailureStepDeps &
+  Omit<SuccessStepDeps, 'setFlag'>;
+
+const appDeps: ServiceClientDeps = {
+  readToken: getTokenFromAsyncStorage,
+  removeToken: removeTokenFromAsyncStorage,
+  openInvalidToken: () => navigateFromOutside(Routes.INVALID_TOKEN),
+  readItem: getItemFromAsyncStorage,
+  storeItem: storeItemAsyncStorage,
+};
+
+/** The one HTTP client of the loyalty service. */
+export class ServiceClient implements Flags {
+  /** "loyalty-status" as last taken over; no value before the first successful answer. */
+  loyaltyStatus: string | null = null;
+  /** "can-collect-prize" as last taken over. */
+  canCollectPrize: string | null = null;
+
+  readonly http: AxiosInstance;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(deps: ServiceClientDeps = appDeps) {
+    this.http = create({
+      // No time-out, no retry: every operation call is exactly one request.
+      timeout: 0,
+      responseType: 'json',
+      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+    });
+    this.http.interceptors.request.use(createRequestStep(deps));
+    // The failure step goes on before the success step.
+    this.http.interceptors.response.use(undefined, createFailureStep(deps));
+    this.http.interceptors.response.use(
+      createSuccessStep({ ...deps, setFlag: (name, value) => this.setFlag(name, value) }),
+    );
+  }
+
+  private setFlag(name: keyof Flags, value: string | null) {
+    if (this[name] === value) return;
+    this[name] = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Told after either flag changes; gives back the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Sends one request; completes after the success or failure step has run. Never rejects. */
+  async send(request: ServiceRequest): Promise<ServiceResponse | ServiceFailure> {
+    try {
+      const headers: Record<string, string> = { ...request.headers };
+      let data: FormData | string | undefined;
+      if (request.body?.kind === 'multipart') {
+        data = formData(request.body.fields);
+      } else if (request.body?.kind === 'form-encoded') {
+        data = request.body.text;
+      }
+      const response = await this.http.request({
+        url: withQuery(request.url, request.query),
+        method: request.method,
+        data,
+        headers: data === undefined ? { ...headers, 'Content-Type': false } : headers,
+      });
+      return {
+        status: response.status,
+        headers: plainHeaders(response),
+        envelope: readEnvelope(response.data),
+      };
+    } catch (error) {
+      return isServiceFailure(error) ? error : noAnswer();
+    }
+  }
+}
+
+/** The app's client, created when this module is first loaded. */
+export const serviceClient = new ServiceClient();

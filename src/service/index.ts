@@ -1,0 +1,11 @@
+export { ServiceClient, serviceClient } from './client';
+export type { ServiceRequest, ServiceResponse, QueryValue } from './client';
+export { isServiceFailure } from './failure';
+export type { ServiceEnvelope, ServiceFailure, ServiceFailureKind } from './failure';
+export * from './endpoints';
+export * from './records';
+export * from './operations/account';
+export * from './operations/loyalty';
+export * from './operations/content';
+export * from './operations/support';
+export { useServiceFlags } from './use_service_flags';
