@@ -4,6 +4,11 @@ import React from 'react';
 
 import { IntroScreen } from '@/screens/auth/IntroScreen';
 import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
+import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
+import { HelpScreen } from '@/screens/content/HelpScreen';
+import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
+import { HomeScreen } from '@/screens/path/HomeScreen';
+import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from './header_options';
 import { HeaderIconButton } from './HeaderIconButton';
@@ -47,6 +52,11 @@ const innerRoutes = [
 const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<never>>> = {
   [Routes.INVALID_TOKEN]: InvalidTokenScreen,
   [Routes.CONDITIONS]: ConditionsScreen,
+  [Routes.HOME_STACK]: HomeScreen,
+  [Routes.TAKE_GIFT]: TakeGiftScreen,
+  [Routes.HELP]: HelpScreen,
+  [Routes.HELP_HOME]: HelpHomeScreen,
+  [Routes.PHARMACY]: PharmacyScreen,
 };
 
 const screenOptions: StackNavigationOptions = {

@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Fonts } from '@/ui/fonts';
+import { FormattedText } from '@/ui/FormattedText';
+import { Colors } from '@/ui/palette';
+
+const helpTagStyles = {
+  p: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 20, color: Colors.textColor },
+  a: { color: Colors.primaryColor },
+};
+
+type Props = { title: string; text: string };
+
+/** One help entry: its heading and its formatted text, always in full. */
+export function HelpArticleItem({ title, text }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.item}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <FormattedText html={text} contentWidth={width} tagsStyles={helpTagStyles} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { marginBottom: 20 },
+  title: { fontFamily: Fonts.robotoLight, fontSize: 22, color: Colors.textColor, marginBottom: 8 },
+});

@@ -1,0 +1,82 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isConnected } from '@/app/connectivity';
+import { CONNECTION_MESSAGE, useAuthState } from '@/app/session_store';
+import { getHelpEndPoint } from '@/service/endpoints';
+import { getHelp } from '@/service/operations/content';
+import type { HelpArticle } from '@/service/records';
+import { showErrorAlert } from '@/ui/alerts';
+import { Fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import { Colors } from '@/ui/palette';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { screenStyles } from '@/ui/typography';
+
+import { HelpArticleItem } from './HelpArticleItem';
+
+// The installed build's version; the web has no native one and reads the app configuration.
+function appVersion(): string {
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+}
+
+/** The user's number, the app's version and the service's help articles. */
+export function HelpScreen() {
+  const { user } = useAuthState();
+  const [loading, setLoading] = useState(true);
+  const [articles, setArticles] = useState<HelpArticle[]>([]);
+
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      if (!(await isConnected())) {
+        showErrorAlert(CONNECTION_MESSAGE);
+        return;
+      }
+      setLoading(true);
+      const result = await getHelp(getHelpEndPoint);
+      if (!active) return;
+      setArticles(Array.isArray(result) ? result : []);
+      setLoading(false);
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (loading) {
+    return (
+      <View style={screenStyles.fill}>
+        <Loader activityIndicatorColor={Colors.textColor} />
+      </View>
+    );
+  }
+  const userId = (user as { id?: number | string }).id;
+  return (
+    <ScrollView contentContainerStyle={screenStyles.page} testID="help-screen">
+      <ScreenTitle>Pomoć</ScreenTitle>
+      <Text style={styles.line}>
+        Korisnički broj:{' '}
+        <Text style={styles.bold}>{userId === undefined ? '' : String(userId)}</Text>
+      </Text>
+      <Text style={[styles.line, styles.last]}>
+        Verzija <Text style={styles.bold}>{appVersion()}</Text>
+      </Text>
+      {articles.map((article, i) => (
+        <HelpArticleItem
+          key={String(article.id ?? `help-${i}`)}
+          title={article.title}
+          text={article.text}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 22, color: Colors.textColor },
+  bold: { fontFamily: Fonts.robotoBold },
+  last: { marginBottom: 20 },
+});

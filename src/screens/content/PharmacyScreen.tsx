@@ -1,0 +1,59 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { openLink } from '@/app/open_link';
+import { Routes, type HomeStackParams } from '@/app/routes';
+import { useUserState } from '@/app/user_data_store';
+import { Fonts } from '@/ui/fonts';
+import { Colors } from '@/ui/palette';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { screenStyles } from '@/ui/typography';
+
+export const PHARMACY_NOT_FOUND = 'Ova apoteka nije na Vašem putu.';
+
+/** One pharmacy of the user's path, with a phone number that starts a call. */
+export function PharmacyScreen() {
+  const route = useRoute<RouteProp<HomeStackParams, typeof Routes.PHARMACY>>();
+  const { lumiraPath } = useUserState();
+  // An id from a web address arrives as text; the path holds the service's numbers.
+  const wanted = String(route.params?.id);
+  const entry = lumiraPath.find((e) => e.id !== undefined && String(e.id) === wanted);
+
+  return (
+    <ScrollView contentContainerStyle={screenStyles.page} testID="pharmacy-screen">
+      <ScreenTitle>Apoteke</ScreenTitle>
+      {entry ? (
+        <>
+          <Text style={styles.name} accessibilityRole="header">
+            {entry.pharmacyName}
+          </Text>
+          <Text style={styles.address}>{entry.pharmacyAddress}</Text>
+          {entry.pharmacyPhoneNumber !== '' && (
+            <Text
+              style={styles.phone}
+              accessibilityRole="link"
+              testID="pharmacy-phone"
+              onPress={() => void openLink(`tel:${entry.pharmacyPhoneNumber}`)}
+            >
+              {entry.pharmacyPhoneNumber}
+            </Text>
+          )}
+        </>
+      ) : (
+        <Text style={styles.address}>{PHARMACY_NOT_FOUND}</Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { fontFamily: Fonts.robotoLight, fontSize: 22, color: Colors.textColor, marginBottom: 8 },
+  address: {
+    fontFamily: Fonts.robotoLight,
+    fontSize: 16,
+    color: Colors.textColor,
+    marginBottom: 8,
+  },
+  phone: { fontFamily: Fonts.robotoMedium, fontSize: 18, color: Colors.primaryColor },
+});

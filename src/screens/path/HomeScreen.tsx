@@ -1,0 +1,142 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/app/loyalty_gates';
+import { Routes } from '@/app/routes';
+import { useAuthDispatch, useAuthState } from '@/app/session_store';
+import { useUserDispatch, useUserState } from '@/app/user_data_store';
+import type { Prize } from '@/service/records';
+import { Fonts } from '@/ui/fonts';
+import { Images } from '@/ui/images';
+import { Loader } from '@/ui/Loader';
+import { Colors } from '@/ui/palette';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+
+import { refreshHome } from './home_refresh';
+import { PathProgressRing, RING_SIZE } from './PathProgressRing';
+import { PharmacyCarousel } from './PharmacyCarousel';
+import { pointsToProgress } from './points_to_progress';
+
+export const FIRST_PURCHASE_MESSAGE =
+  'Molimo Vas da unesete prvu kupovinu kako biste krenuli Velmora putem Lumira';
+
+/**
+ * The signed-in start: points at the selected pharmacy, the pharmacies, the purchase button
+ * and the cycle's end. The screen itself holds only the loader; the parts below read the
+ * stores, so a store change redraws them and not the whole screen.
+ */
+export function HomeScreen() {
+  const userDispatch = useUserDispatch();
+  const authDispatch = useAuthDispatch();
+  const [loading, setLoading] = useState(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refreshHome({ userDispatch, authDispatch, setLoading });
+    }, [userDispatch, authDispatch]),
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        <Loader activityIndicatorColor={Colors.textColor} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <TopArea />
+      <MessageBox />
+      <CycleLine />
+    </View>
+  );
+}
+
+function TopArea() {
+  const { selectedLumiraPoints } = useUserState();
+  const { navigateIfPurchaseAllowed } = useLoyaltyGates();
+  const held = selectedLumiraPoints !== null && selectedLumiraPoints !== undefined;
+  return (
+    <View style={styles.top}>
+      <ImageBackground source={Images.homeBackground} style={styles.background} resizeMode="cover">
+        {held && (
+          <View style={styles.ringPlace}>
+            <PathProgressRing prize={pointsToProgress(selectedLumiraPoints)} />
+          </View>
+        )}
+      </ImageBackground>
+      <View style={styles.buttonPlace}>
+        <PrimaryButton
+          text="Dodaj kupovinu"
+          testID="add-shopping"
+          onPress={() => void navigateIfPurchaseAllowed(Routes.ADD_SHOPPING)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function MessageBox() {
+  const { loyaltyStatus } = useAuthState();
+  const { isLumiraPathEmpty } = useUserState();
+  let content: React.ReactNode;
+  if (loyaltyStatus === '0') {
+    content = <Text style={styles.message}>{CYCLE_INACTIVE_MESSAGE}</Text>;
+  } else if (isLumiraPathEmpty) {
+    content = <Text style={styles.message}>{FIRST_PURCHASE_MESSAGE}</Text>;
+  } else {
+    content = <PharmacyCarousel />;
+  }
+  return (
+    <View style={styles.messageBox} testID="home-message-box">
+      {content}
+    </View>
+  );
+}
+
+function CycleLine() {
+  const { prize } = useUserState();
+  const endDate = (prize as Partial<Prize>).loyaltyEndDate ?? '';
+  return (
+    <Text style={styles.cycle} testID="cycle-end">
+      {`Ciklus traje do ${endDate}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.secondaryColor },
+  // Above the message box, so the button can reach over its upper edge.
+  top: { flex: 1, zIndex: 2, elevation: 2 },
+  background: { flex: 1, width: '100%' },
+  ringPlace: {
+    position: 'absolute',
+    top: '38%',
+    // The ring's centre sits at 38 percent, which keeps it clear of the button on small phones.
+    marginTop: -RING_SIZE / 2,
+    alignSelf: 'center',
+  },
+  buttonPlace: { position: 'absolute', left: 0, right: 0, bottom: -22, alignItems: 'center' },
+  messageBox: {
+    height: 130,
+    backgroundColor: Colors.darkGreyColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  message: {
+    fontFamily: Fonts.robotoLight,
+    fontSize: 20,
+    color: Colors.whiteColor,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+  },
+  cycle: {
+    fontFamily: Fonts.robotoLight,
+    fontSize: 18,
+    color: Colors.primaryColor,
+    textAlign: 'center',
+    textTransform: 'uppercase',
+    paddingVertical: 12,
+  },
+});

@@ -1,0 +1,104 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { openRoute } from '@/app/navigation';
+import { Routes } from '@/app/routes';
+import { IconGlyph } from '@/ui/IconGlyph';
+import { Colors } from '@/ui/palette';
+import { Touchable } from '@/ui/Touchable';
+
+import { PrizeDisc } from './PrizeDisc';
+
+export const RING_SIZE = 260;
+export const RING_THICKNESS = 30;
+export const RING_FILL_DELAY_MS = 1000;
+const RING_MOVE_MS = 600;
+
+const radius = (RING_SIZE - RING_THICKNESS) / 2;
+const circumference = 2 * Math.PI * radius;
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+type Props = {
+  /** The fraction to fill, from `pointsToProgress`. */
+  prize: number;
+};
+
+/** The points ring around the prize disc; it fills a second after it shows and after each change. */
+export function PathProgressRing({ prize }: Props) {
+  const navigation = useNavigation();
+  const [shown, setShown] = useState(0);
+  const [offset] = useState(() => new Animated.Value(circumference));
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(Math.min(prize, 1)), RING_FILL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [prize]);
+
+  useEffect(() => {
+    // Stroke offsets are no style the native driver can move; the tween is short.
+    const move = Animated.timing(offset, {
+      toValue: circumference * (1 - shown),
+      duration: RING_MOVE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [offset, shown]);
+
+  return (
+    <View
+      style={styles.ring}
+      testID="path-progress-ring"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Napredak do poklona"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+    >
+      <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
+        <AnimatedCircle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={radius}
+          fill="none"
+          stroke={Colors.progressCircleColor}
+          strokeWidth={RING_THICKNESS}
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={offset}
+          // Starts at the top and fills clockwise.
+          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+        />
+      </Svg>
+      <PrizeDisc />
+      <View style={styles.info}>
+        <Touchable
+          onPress={() => openRoute(navigation, Routes.HELP_HOME)}
+          accessibilityRole="button"
+          accessibilityLabel="Informacije"
+          testID="home-help-button"
+          style={styles.infoTouch}
+        >
+          <IconGlyph name="info" size={34} color={Colors.darkGreyColor} />
+        </Touchable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: { width: RING_SIZE, height: RING_SIZE },
+  info: {
+    position: 'absolute',
+    top: 0,
+    right: -5,
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    overflow: 'hidden',
+    zIndex: 2,
+    elevation: 2,
+  },
+  infoTouch: { width: 35, height: 35, alignItems: 'center', justifyContent: 'center' },
+});

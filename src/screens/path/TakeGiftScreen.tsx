@@ -1,0 +1,84 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { openRoute } from '@/app/navigation';
+import { Routes } from '@/app/routes';
+import { useUserState } from '@/app/user_data_store';
+import { claimPrizeEndPoint } from '@/service/endpoints';
+import { claimPrize } from '@/service/operations/loyalty';
+import type { Prize } from '@/service/records';
+import { showErrorAlert } from '@/ui/alerts';
+import { Fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import { Colors } from '@/ui/palette';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { screenStyles } from '@/ui/typography';
+
+export const CLAIMED_MESSAGE = 'Uspešno ste preuzeli poklon.';
+export const NOT_CLAIMED_MESSAGE = 'Nemate dovoljno peona za preuzimanje poklona';
+
+/** The current prize, claimed at the pharmacy selected on the home screen. */
+export function TakeGiftScreen() {
+  const navigation = useNavigation();
+  const { prize, selectedPharmacyId } = useUserState();
+  const { id, name, photoBig } = prize as Partial<Prize>;
+  const [claiming, setClaiming] = useState(false);
+  // A second press in the same frame, before the loader replaces the button, sends nothing.
+  const busy = useRef(false);
+
+  const claim = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setClaiming(true);
+    const answer = await claimPrize(claimPrizeEndPoint, id, selectedPharmacyId);
+    const message = answer === 'PRIZE_CLAIMED_SUCCESSFULLY' ? CLAIMED_MESSAGE : NOT_CLAIMED_MESSAGE;
+    showErrorAlert(message, () => openRoute(navigation, Routes.HOME_STACK));
+    busy.current = false;
+    setClaiming(false);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={screenStyles.page} testID="take-gift-screen">
+      <ScreenTitle>Poklon</ScreenTitle>
+      <View style={styles.card}>
+        {photoBig ? (
+          <Image source={{ uri: photoBig }} style={styles.photo} testID="prize-photo-big" />
+        ) : (
+          <View style={styles.photo} />
+        )}
+        <Text style={styles.name}>{name ?? ''}</Text>
+      </View>
+      <View style={styles.action}>
+        {claiming ? (
+          <Loader activityIndicatorColor={Colors.textColor} testID="claim-loader" />
+        ) : (
+          <PrimaryButton text="Preuzmi poklon" testID="claim-prize" onPress={() => void claim()} />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.whiteColor,
+    paddingBottom: 40,
+    shadowColor: Colors.blackColor,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  photo: { width: '100%', aspectRatio: 1 },
+  name: {
+    fontFamily: Fonts.velmoraBold,
+    fontSize: 22,
+    color: Colors.textColor,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  // Drawn over the card's lower edge.
+  action: { marginTop: -22, minHeight: 44, alignItems: 'center', zIndex: 2, elevation: 4 },
+});
