@@ -126,7 +126,6 @@ function MenuItem({
       onPress={onPress}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: dimmed }}
       style={styles.item}
     >
       <Text style={[styles.label, dimmed && styles.dimmed]}>{label}</Text>

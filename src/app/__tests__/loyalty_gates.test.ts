@@ -47,7 +47,10 @@ describe('navigateIfCycleActive', () => {
     ['none', null],
     ['the empty text', ''],
   ])('opens the route after the refresh when the cycle flag is %s', async (_, flag) => {
-    const { gates, navigate, order, dispatched } = setup({ loyaltyStatus: flag, canCollectPrize: '0' });
+    const { gates, navigate, order, dispatched } = setup({
+      loyaltyStatus: flag,
+      canCollectPrize: '0',
+    });
     await gates.navigateIfCycleActive('Profil');
     expect(order).toEqual(['refresh', 'navigate']);
     expect(navigate).toHaveBeenCalledWith('Profil', undefined);
