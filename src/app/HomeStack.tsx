@@ -49,7 +49,6 @@ const innerRoutes = [
 ] as const;
 
 // Screens of the signed-in app; routes not listed here still show their placeholder.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own props
 const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> = {
   [Routes.INVALID_TOKEN]: InvalidTokenScreen,
   [Routes.CONDITIONS]: ConditionsScreen,

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { me } from '@/service/endpoints';
 import { getUserDetails } from '@/service/operations/account';
@@ -77,21 +77,16 @@ export function useLoyaltyGates() {
   const navigation = useNavigation();
   const dispatch = useAuthDispatch();
   const auth = useAuthState();
-  // The confirmation runs later; it must compare with the session as it is then.
-  const sessionRef = useRef(auth);
-  useEffect(() => {
-    sessionRef.current = auth;
-  }, [auth]);
 
   return useMemo(
     () =>
       createLoyaltyGates({
         refreshFlags: () => getUserDetails(me),
         clientFlags: () => serviceClient,
-        session: () => sessionRef.current,
+        session: () => auth,
         dispatch,
         navigate: (route, params) => openRoute(navigation, route, params),
       }),
-    [navigation, dispatch],
+    [navigation, dispatch, auth],
   );
 }

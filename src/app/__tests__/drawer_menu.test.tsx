@@ -96,7 +96,7 @@ test('an item already in the home stack is gone back to, not pushed again', () =
   fireEvent.press(screen.getByRole('menuitem', { name: 'Pomoć' }));
   act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
   fireEvent.press(screen.getByRole('menuitem', { name: 'Kviz' }));
-  const home = navigationRef.getRootState().routes[0]!.state!;
+  const home = navigationRef.getRootState()!.routes[0]!.state!;
   expect(home.routes.map((r) => r.name)).toEqual(['HomeStackNavigator', 'Quiz']);
 });
 

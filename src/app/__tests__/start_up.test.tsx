@@ -63,5 +63,5 @@ test('"Nastavi Dalje" leads to "Log-in" and the intro leaves the history', async
   await act(async () => jest.advanceTimersByTimeAsync(1100));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nastavi Dalje' })));
   expect(currentRoute()).toBe('Log-in');
-  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Log-in']);
+  expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Log-in']);
 });
