@@ -8,7 +8,7 @@ import { endpointPaths, type EndpointName } from '@/service/endpoints';
 import { startLoopbackServer, sendThroughNodeHttp, type LoopbackServer } from './loopback_server';
 
 export function secureStore(): Map<string, string> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   return require('expo-secure-store').__store as Map<string, string>;
 }
 
