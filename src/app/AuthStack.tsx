@@ -34,7 +34,7 @@ export function AuthStack() {
 }
 
 export const authStackPaths = {
-  [Routes.INTRO_AUTH]: '',
+  [Routes.INTRO_AUTH]: 'dobrodoslica',
   [Routes.LOG_IN]: 'prijava',
   [Routes.LOG_IN_ACCEPT_TERMS]: 'prijava/saglasnost',
   [Routes.LOG_IN_CODE_OLD_USER]: 'prijava/kod',

@@ -10,10 +10,10 @@ export const linking: LinkingOptions<AppParams> = {
   config: {
     screens: {
       ...authStackPaths,
+      // The menu and its single route add nothing to the address.
       [DRAWER_ROUTE_NAME]: {
-        path: '',
         screens: {
-          [Routes.HOME]: { path: '', screens: homeStackPaths },
+          [Routes.HOME]: { screens: homeStackPaths },
         },
       },
       [Routes.INVALID_TOKEN]: 'sesija',
