@@ -86,7 +86,8 @@ export async function buildWeb({
   if (serviceBaseUrl) env.SERVICE_BASE_URL = serviceBaseUrl;
   const absOut = path.resolve(outDir);
   rmSync(absOut, { recursive: true, force: true });
-  const args = ['export', '-p', 'web', '--output-dir', absOut];
+  // --clear: Metro's cache keeps the settings inlined by an earlier build with other values.
+  const args = ['export', '-p', 'web', '--clear', '--output-dir', absOut];
   if (!quiet)
     console.log(`> expo ${args.join(' ')}  (in ${path.relative(repoRoot, projectRoot) || '.'})`);
   const { code, out } = await run(bin('expo'), args, {
