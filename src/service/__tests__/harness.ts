@@ -8,7 +8,6 @@ import { endpointPaths, type EndpointName } from '@/service/endpoints';
 import { startLoopbackServer, sendThroughNodeHttp, type LoopbackServer } from './loopback_server';
 
 export function secureStore(): Map<string, string> {
-   
   return require('expo-secure-store').__store as Map<string, string>;
 }
 

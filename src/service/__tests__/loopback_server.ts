@@ -118,7 +118,6 @@ export async function deadBase(): Promise<string> {
 // jest-expo loads axios's browser build, whose XMLHttpRequest is not there under Node;
 // the node build's http adapter sends real requests from these tests only.
 export function sendThroughNodeHttp(client: ServiceClient) {
-   
   const nodeAxios = require('axios/dist/node/axios.cjs');
   client.http.defaults.adapter = nodeAxios.getAdapter('http');
   client.http.defaults.proxy = false;

@@ -441,6 +441,12 @@ describe('request shapes', () => {
     }
   });
 
+  it('an unreadable photo sends nothing and gives a no-answer failure', async () => {
+    const result = await getPhotoId(u('getPhotoIdEndPoint'), `file://${photoDir}/cache/gone.jpg`);
+    expect(result).toEqual(expect.objectContaining({ kind: 'no-answer' }));
+    expect(h.server.requests).toHaveLength(0);
+  });
+
   it('basePutTicketEndPoint and getMessagesBaseEndPoint are one path', () => {
     expect(u('basePutTicketEndPoint')).toBe(u('getMessagesBaseEndPoint'));
   });
