@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -34,7 +35,9 @@ export function PharmacyCarousel() {
   const dispatch = useUserDispatch();
   const { lumiraPath } = useUserState();
   const scroller = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  // The message box spans the window; its measured width replaces this guess.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
   // The slide last reported, and the one a button press is heading to.
   const reported = useRef(0);
@@ -108,7 +111,7 @@ export function PharmacyCarousel() {
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
-    if (w !== width) setWidth(w);
+    if (w > 0 && w !== width) setWidth(w);
   };
 
   const shownIndex = Math.min(index, Math.max(0, count - 1));
@@ -118,6 +121,7 @@ export function PharmacyCarousel() {
       {width > 0 && (
         <ScrollView
           ref={scroller}
+          testID="pharmacy-carousel-scroller"
           horizontal
           pagingEnabled
           bounces={false}
