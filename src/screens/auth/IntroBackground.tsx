@@ -9,7 +9,12 @@ type Props = { onContinue: () => void };
 /** The welcome picture with "Nastavi Dalje" over it, shared by both intro screens. */
 export function IntroBackground({ onContinue }: Props) {
   return (
-    <ImageBackground source={Images.intro} style={styles.background} resizeMode="cover">
+    <ImageBackground
+      source={Images.intro}
+      style={styles.background}
+      imageStyle={styles.picture}
+      resizeMode="cover"
+    >
       <View style={styles.button}>
         <PrimaryButton text="Nastavi Dalje" onPress={onContinue} />
       </View>
@@ -19,5 +24,7 @@ export function IntroBackground({ onContinue }: Props) {
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
+  // Without a size of its own, the web build draws the picture at its pixel size.
+  picture: { width: '100%', height: '100%' },
   button: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
 });
