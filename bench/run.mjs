@@ -10,8 +10,9 @@ import { chromium } from 'playwright-core';
 import { buildWeb, cacheDir, chromiumArgs, findChromium, repoRoot } from '../scripts/common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const PORT = Number(process.env.BENCH_PORT || 8795);
-const origin = `http://127.0.0.1:${PORT}`;
+// 0: any free port; the app is built for whichever it gets.
+const PORT = Number(process.env.BENCH_PORT || 0);
+let origin = '';
 
 const targets = [
   {
@@ -61,7 +62,8 @@ const TYPES = {
 };
 
 /** A plain static server with the index.html fallback a single-page app needs. */
-function serve(root) {
+let root = '';
+function serve() {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', origin);
     // The app asks the IP echo at start; answer it as the service would.
@@ -87,7 +89,10 @@ function serve(root) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(PORT, '127.0.0.1', () => resolve(server));
+    server.listen(PORT, '127.0.0.1', () => {
+      origin = `http://127.0.0.1:${server.address().port}`;
+      resolve(server);
+    });
   });
 }
 
@@ -131,6 +136,8 @@ if (!executablePath) {
   process.exit(1);
 }
 
+const server = await serve();
+
 // BENCH_SKIP_BUILD=1 measures the builds of the last run again.
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
 for (const t of targets) {
@@ -156,17 +163,14 @@ for (const t of targets) {
 const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
 try {
   for (const t of targets) {
-    const server = await serve(t.outDir);
-    try {
-      await timeToText(browser, t.firstText); // warms the browser, not counted
-      t.times = [];
-      for (let i = 0; i < RUNS; i++) t.times.push(await timeToText(browser, t.firstText));
-    } finally {
-      await new Promise((r) => server.close(r));
-    }
+    root = t.outDir;
+    await timeToText(browser, t.firstText); // warms the browser, not counted
+    t.times = [];
+    for (let i = 0; i < RUNS; i++) t.times.push(await timeToText(browser, t.firstText));
   }
 } finally {
   await browser.close();
+  await new Promise((r) => server.close(r));
 }
 
 const [app, base] = targets;
