@@ -29,8 +29,8 @@ export function PointsCountUp({ end, style, testID }: Props) {
     const step = () => {
       const t = Math.min(1, (now() - started) / COUNT_UP_MS);
       const value = t >= 1 ? end : from + (end - from) * easeOutExpo(t);
-      // Whole points while running; the exact value (which may have decimals) at the end.
-      const next = t >= 1 ? value : Math.round(value);
+      // Whole points while running, never past the end; the exact value at the end.
+      const next = t >= 1 ? value : end >= from ? Math.floor(value) : Math.ceil(value);
       shownRef.current = value;
       setShown(next);
       if (t < 1) frame = requestAnimationFrame(step);

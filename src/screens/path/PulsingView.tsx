@@ -4,9 +4,6 @@ import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native
 export const PULSE_LOW = 0.4;
 export const PULSE_STEP_MS = 1000;
 
-// The web has no native animation module; there the same loop runs in JavaScript.
-const useNativeDriver = Platform.OS !== 'web';
-
 type Props = {
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
@@ -18,6 +15,8 @@ export function PulsingView({ style, children, testID }: Props) {
   const [opacity] = useState(() => new Animated.Value(PULSE_LOW));
 
   useEffect(() => {
+    // The web has no native animation module; there the same loop runs in JavaScript.
+    const useNativeDriver = Platform.OS !== 'web';
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, { toValue: 1, duration: PULSE_STEP_MS, useNativeDriver }),

@@ -37,12 +37,22 @@ function Placeholder() {
   return <Text>{`screen ${useRoute().name}`}</Text>;
 }
 
-/** Lets a test read both stores as they are now. */
-export const stores: { user: UserState; auth: AuthState } = {} as never;
+/** Lets a test read both stores as they are now, every user state seen, and dispatch. */
+export const stores: {
+  user: UserState;
+  auth: AuthState;
+  userHistory: UserState[];
+  dispatch: (a: UserAction) => void;
+} = { userHistory: [] } as never;
 
 function StoreProbe() {
-  stores.user = useUserState();
-  stores.auth = useAuthState();
+  const user = useUserState();
+  const auth = useAuthState();
+  const dispatch = useUserDispatch();
+  useEffect(() => {
+    stores.userHistory.push(user);
+    Object.assign(stores, { user, auth, dispatch });
+  }, [user, auth, dispatch]);
   return null;
 }
 
@@ -54,6 +64,8 @@ function Seed({ actions }: { actions: UserAction[] }) {
 
 type Options = {
   initial?: keyof HomeStackParams;
+  /** Shown in place of the home screen, for parts tested on their own. */
+  home?: React.ComponentType;
   params?: object;
   loyaltyStatus?: string | null;
   user?: AuthState['user'];
@@ -66,8 +78,10 @@ export function renderHomeStack({
   loyaltyStatus,
   user,
   userActions = [],
+  home = HomeScreen,
 }: Options = {}) {
   const navigation = createNavigationContainerRef<HomeStackParams>();
+  stores.userHistory = [];
   const start = async (dispatch: (a: AuthAction) => void) => {
     if (loyaltyStatus !== undefined) dispatch(setLoyaltyStatus(loyaltyStatus));
     if (user) dispatch(storeUser(user));
@@ -79,7 +93,7 @@ export function renderHomeStack({
         <StoreProbe />
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={initial}>
-            <Stack.Screen name={Routes.HOME_STACK} component={HomeScreen} />
+            <Stack.Screen name={Routes.HOME_STACK} component={home} />
             <Stack.Screen
               name={Routes.PHARMACY}
               component={PharmacyScreen}
