@@ -1,5 +1,5 @@
 // Whatever the service answers, no operation raises, and each gives only what its way allows.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { isServiceFailure } from '@/service/failure';
 import * as account from '@/service/operations/account';
