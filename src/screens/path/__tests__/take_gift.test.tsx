@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Text, type AlertButton } from 'react-native';
+
+import { Routes } from '@/app/routes';
+import { setPrize, setSelectedPharmacyId } from '@/app/user_data_store';
+import { serviceClient } from '@/service/client';
+import { createPrize } from '@/service/records';
+import { deadBase, sendThroughNodeHttp } from '@/service/__tests__/loopback_server';
+
+import { CLAIMED_MESSAGE, NOT_CLAIMED_MESSAGE } from '../TakeGiftScreen';
+import { startFakeService, useBase, type FakeService } from './fake_service';
+import { renderHomeStack } from './render_home';
+
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('./fake_service').endpointsFollowingBase(),
+);
+
+let service: FakeService;
+let alerts: { message: string; buttons: AlertButton[] }[];
+
+beforeAll(async () => {
+  sendThroughNodeHttp(serviceClient);
+  service = await startFakeService();
+  useBase(service.base);
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_t, message, buttons) => {
+    alerts.push({ message: String(message), buttons: buttons ?? [] });
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Home = () => <Text>home screen</Text>;
+
+function openClaim(pharmacyId: number | null = 2) {
+  const utils = renderHomeStack({
+    home: Home,
+    userActions: [
+      setPrize(
+        createPrize(1, '2031-07-05', 'Velmora set', 'p.png', 'http://127.0.0.1/big.png', 50),
+      ),
+      setSelectedPharmacyId(pharmacyId),
+    ],
+  });
+  act(() => utils.navigation.navigate(Routes.TAKE_GIFT));
+  return utils;
+}
+
+const claimButton = () => screen.getByRole('button', { name: 'Preuzmi poklon' });
+
+describe('TakeGiftScreen', () => {
+  it('shows the title, the large photo and the prize name', async () => {
+    openClaim();
+    expect(await screen.findByText('Poklon')).toBeTruthy();
+    expect(screen.getByText('Velmora set')).toBeTruthy();
+    expect(screen.getByTestId('prize-photo-big').props.source).toEqual({
+      uri: 'http://127.0.0.1/big.png',
+    });
+  });
+
+  it('claims the prize at the selected pharmacy, the button giving way to the loader meanwhile', async () => {
+    service.on('claimPrizeEndPoint', { body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } });
+    const release = service.hold('claimPrizeEndPoint');
+    openClaim(9);
+    fireEvent.press(await screen.findByRole('button', { name: 'Preuzmi poklon' }));
+    expect(screen.getByTestId('claim-loader')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Preuzmi poklon' })).toBeNull();
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    const [claim] = service.requests;
+    expect(claim!.method).toBe('POST');
+    expect(claim!.query.get('prize')).toBe('1');
+    expect(claim!.query.get('pharmacy')).toBe('9');
+    release();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]!.message).toBe(CLAIMED_MESSAGE);
+    // The button is back behind the alert, and the screen stays until "U redu".
+    expect(claimButton()).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+    act(() => alerts[0]!.buttons[0]!.onPress!());
+    expect(await screen.findByText('home screen')).toBeTruthy();
+  });
+
+  test.each([
+    ['another answer', { status: 200, body: { message: 'SOMETHING_ELSE' } }],
+    ['a refusal', { status: 422, body: { message: 'NOT_ENOUGH_POINTS' } }],
+    [
+      'a refusal with the success code in it',
+      { status: 403, body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } },
+    ],
+    ['an answer without a message', { status: 200, body: {} }],
+  ])('%s shows the not-enough-points message and leads home', async (_, reply) => {
+    service.on('claimPrizeEndPoint', reply);
+    openClaim();
+    fireEvent.press(await screen.findByRole('button', { name: 'Preuzmi poklon' }));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([NOT_CLAIMED_MESSAGE]));
+    act(() => alerts[0]!.buttons[0]!.onPress!());
+    expect(await screen.findByText('home screen')).toBeTruthy();
+  });
+
+  it('no answer at all counts as a refusal', async () => {
+    useBase(await deadBase());
+    try {
+      openClaim();
+      fireEvent.press(await screen.findByRole('button', { name: 'Preuzmi poklon' }));
+      await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([NOT_CLAIMED_MESSAGE]));
+    } finally {
+      useBase(service.base);
+    }
+  });
+
+  it('a second press before the first has ended sends nothing more', async () => {
+    const release = service.hold('claimPrizeEndPoint');
+    openClaim();
+    const button = await screen.findByRole('button', { name: 'Preuzmi poklon' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    release();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(service.requests).toHaveLength(1);
+  });
+});
