@@ -39,7 +39,7 @@ const helpAnswer = (entries: { title: string; text: string }[]) => ({
 });
 
 // What the installed build says about itself; the web has none.
-jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.4' }));
+jest.mock('expo-application', () => ({ __esModule: true, nativeApplicationVersion: '2.3.4' }));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { version: '1.0.7' } },
