@@ -46,7 +46,9 @@ export type ServiceResponse = {
 
 // Lone surrogates would make encodeURIComponent throw; the service gets U+FFFD instead.
 const wellFormed = (text: string) =>
-  text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) =>
+    m.length === 2 ? m : '\uFFFD',
+  );
 
 export const encodeValue = (value: QueryValue): string =>
   value === null || value === undefined ? '' : encodeURIComponent(wellFormed(String(value)));

@@ -45,7 +45,7 @@ const names = [
 it('defines the 34 constants in order, each the base followed by an /api/ path', () => {
   expect(Object.keys(endpointPaths)).toEqual(names);
   for (const name of names) {
-    const url = (endpoints as unknown as Record<string, string>)[name];
+    const url = (endpoints as unknown as Record<string, string>)[name] ?? '';
     expect(url).toBe(settings.serviceBaseUrl + endpointPaths[name as endpoints.EndpointName]);
     expect(url.slice(settings.serviceBaseUrl.length)).toMatch(/^\/api\//);
   }

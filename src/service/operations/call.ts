@@ -2,7 +2,7 @@
 // of reporting a failure. Nothing in here lets an error escape to the caller.
 import { showErrorAlert } from '@/ui/alerts';
 
-import { serviceClient, type ServiceRequest, type ServiceResponse } from '../client';
+import { encodeValue, serviceClient, type ServiceRequest, type ServiceResponse } from '../client';
 import {
   isPlainObject,
   isServiceFailure,
@@ -11,7 +11,7 @@ import {
   type ServiceEnvelope,
   type ServiceFailure,
 } from '../failure';
-import { asText, at, isDefaulted } from '../records';
+import { asText, at, isDefaulted, type Id } from '../records';
 
 /** Thrown by a reader when a part the operation needs is not in the answer. */
 class MissingPart extends Error {
@@ -47,13 +47,7 @@ export const oneOrZero = (value: unknown): 1 | 0 =>
   isDefaulted(value) || value === '0' || value === 'false' ? 0 : 1;
 
 /** One path segment appended to an endpoint, so an id cannot reach another path. */
-export const segment = (value: unknown): string =>
-  encodeURIComponent(
-    String(value ?? '').replace(
-      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-      '\uFFFD',
-    ),
-  );
+export const segment = (value: Id | null | undefined): string => encodeValue(value);
 
 type RequestSource = ServiceRequest | (() => ServiceRequest | Promise<ServiceRequest>);
 
