@@ -203,7 +203,9 @@ export async function openApp(s: AppSession, route = '/'): Promise<void> {
 
 /** The stack header's back arrow, labelled for screen readers. */
 export function backArrow(page: Page) {
-  return page.getByRole('button', { name: /^(Nazad|Go back)$|, back$/ });
+  // On web the stack header's back arrow is a link to the screen below.
+  const name = /^(Nazad|Go back)$|, back$/;
+  return page.getByRole('button', { name }).or(page.getByRole('link', { name }));
 }
 
 /** The header's logo; react-native-web nests an <img> of the same name inside it. */
