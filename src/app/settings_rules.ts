@@ -25,14 +25,14 @@ export const settingEnvNames: Record<keyof Settings, string> = {
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 export function isLoopbackUrl(url: string): boolean {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+|\[[^\]]+\])/i.exec(url);
+  const m = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]+\]|[^/:?#@]+)(?::\d+)?(?:[/?#]|$)/i.exec(url);
   return !!m && LOOPBACK_HOST.test(m[1] ?? '');
 }
 
 // Throws a readable message for a value the app must not run with.
 export function checkServiceBaseUrl(url: string): string {
   const trimmed = url.trim().replace(/\/+$/, '');
-  const m = /^(https?):\/\/[^/?#\s]+$/i.exec(trimmed);
+  const m = /^(https?):\/\/[^/?#\s@]+$/i.exec(trimmed);
   if (!m) {
     throw new Error(
       `SERVICE_BASE_URL must be a scheme and host such as https://loyalty.example.rs, got "${url}".`,
