@@ -57,12 +57,6 @@ export function bin(name) {
   return path.join(binDir, name);
 }
 
-/** Adds a flag to NODE_OPTIONS without dropping what the caller set. */
-function withNodeOption(env, flag) {
-  const current = env.NODE_OPTIONS ?? '';
-  return current.includes(flag) ? current : `${current} ${flag}`.trim();
-}
-
 /**
  * `expo export -p web` into outDir; throws when the export fails or leaves no index.html.
  * Only the app's settings and the process basics reach the build.
@@ -80,8 +74,6 @@ export async function buildWeb({
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: process.env.CI ?? '1',
-    // app.config.ts imports a TypeScript module, which Node 20 cannot load on its own.
-    NODE_OPTIONS: withNodeOption(process.env, '--import=tsx'),
   };
   if (serviceBaseUrl) env.SERVICE_BASE_URL = serviceBaseUrl;
   const absOut = path.resolve(outDir);

@@ -1,18 +1,8 @@
-// Shared by app.config.ts (evaluated by Node at build time) and the app, so it imports nothing.
+// Plain CommonJS: app.config.ts loads it with Node at build time, the app through the bundler.
 
-export type Settings = {
-  serviceBaseUrl: string;
-  ipEchoUrl: string;
-  errorReporterDsn: string;
-  pushExperienceId: string;
-  loyaltyClubPageUrl: string;
-  playStoreUrl: string;
-  appStoreUrl: string;
-};
+const DEFAULT_SERVICE_BASE_URL = 'http://localhost:8787';
 
-export const DEFAULT_SERVICE_BASE_URL = 'http://localhost:8787';
-
-export const settingEnvNames: Record<keyof Settings, string> = {
+const settingEnvNames = {
   serviceBaseUrl: 'SERVICE_BASE_URL',
   ipEchoUrl: 'IP_ECHO_URL',
   errorReporterDsn: 'ERROR_REPORTER_DSN',
@@ -24,21 +14,21 @@ export const settingEnvNames: Record<keyof Settings, string> = {
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
-export function isLoopbackUrl(url: string): boolean {
+function isLoopbackUrl(url) {
   const m = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]+\]|[^/:?#@]+)(?::\d+)?(?:[/?#]|$)/i.exec(url);
-  return !!m && LOOPBACK_HOST.test(m[1] ?? '');
+  return !!m && LOOPBACK_HOST.test(m[1] || '');
 }
 
 // Throws a readable message for a value the app must not run with.
-export function checkServiceBaseUrl(url: string): string {
-  const trimmed = url.trim().replace(/\/+$/, '');
+function checkServiceBaseUrl(url) {
+  const trimmed = String(url).trim().replace(/\/+$/, '');
   const m = /^(https?):\/\/[^/?#\s@]+$/i.exec(trimmed);
   if (!m) {
     throw new Error(
       `SERVICE_BASE_URL must be a scheme and host such as https://loyalty.example.rs, got "${url}".`,
     );
   }
-  if (m[1]!.toLowerCase() === 'http' && !isLoopbackUrl(trimmed)) {
+  if (m[1].toLowerCase() === 'http' && !isLoopbackUrl(trimmed)) {
     throw new Error(
       `SERVICE_BASE_URL must use HTTPS (plain HTTP is allowed only for a loopback address), got "${url}".`,
     );
@@ -46,8 +36,8 @@ export function checkServiceBaseUrl(url: string): string {
   return trimmed;
 }
 
-export function settingsFromEnv(env: Record<string, string | undefined>): Settings {
-  const pick = (key: keyof Settings, fallback: string) => {
+function settingsFromEnv(env) {
+  const pick = (key, fallback) => {
     const v = env[settingEnvNames[key]];
     return v === undefined || v === '' ? fallback : v;
   };
@@ -65,3 +55,11 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     appStoreUrl: pick('appStoreUrl', 'https://apps.apple.com/rs/app/put-lumira/id6450000000'),
   };
 }
+
+module.exports = {
+  DEFAULT_SERVICE_BASE_URL,
+  settingEnvNames,
+  isLoopbackUrl,
+  checkServiceBaseUrl,
+  settingsFromEnv,
+};

@@ -1,0 +1,15 @@
+export type Settings = {
+  serviceBaseUrl: string;
+  ipEchoUrl: string;
+  errorReporterDsn: string;
+  pushExperienceId: string;
+  loyaltyClubPageUrl: string;
+  playStoreUrl: string;
+  appStoreUrl: string;
+};
+
+export const DEFAULT_SERVICE_BASE_URL: string;
+export const settingEnvNames: Readonly<Record<keyof Settings, string>>;
+export function isLoopbackUrl(url: string): boolean;
+export function checkServiceBaseUrl(url: string): string;
+export function settingsFromEnv(env: Record<string, string | undefined>): Settings;
