@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/app/loyalty_gates';
 import { Routes } from '@/app/routes';
@@ -59,13 +59,15 @@ function TopArea() {
   const held = selectedLumiraPoints !== null && selectedLumiraPoints !== undefined;
   return (
     <View style={styles.top}>
-      <ImageBackground source={Images.homeBackground} style={styles.background} resizeMode="cover">
-        {held && (
-          <View style={styles.ringPlace}>
-            <PathProgressRing prize={pointsToProgress(selectedLumiraPoints)} />
-          </View>
-        )}
-      </ImageBackground>
+      {/* Clipped on its own, so the picture never spills over the parts below. */}
+      <View style={styles.backgroundClip}>
+        <Image source={Images.homeBackground} style={styles.background} resizeMode="cover" />
+      </View>
+      {held && (
+        <View style={styles.ringPlace}>
+          <PathProgressRing prize={pointsToProgress(selectedLumiraPoints)} />
+        </View>
+      )}
       <View style={styles.buttonPlace}>
         <PrimaryButton
           text="Dodaj kupovinu"
@@ -109,7 +111,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.secondaryColor },
   // Above the message box, so the button can reach over its upper edge.
   top: { flex: 1, zIndex: 2, elevation: 2 },
-  background: { flex: 1, width: '100%' },
+  backgroundClip: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    overflow: 'hidden',
+  },
+  background: { width: '100%', height: '100%' },
   ringPlace: {
     position: 'absolute',
     top: '38%',

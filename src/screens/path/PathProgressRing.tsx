@@ -53,9 +53,11 @@ export function PathProgressRing({ prize }: Props) {
     <View
       style={styles.ring}
       testID="path-progress-ring"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Napredak do poklona"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      role="progressbar"
+      aria-label="Napredak do poklona"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
     >
       <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
         <AnimatedCircle

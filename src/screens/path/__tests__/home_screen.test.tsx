@@ -54,7 +54,7 @@ const threePharmacies = pathJson([
   { id: 9, points: 12, name: 'Apoteka Jug' },
 ]);
 
-const ringValue = () => screen.getByTestId('path-progress-ring').props.accessibilityValue?.now;
+const ringValue = () => screen.getByTestId('path-progress-ring').props['aria-valuenow'];
 
 async function homeShown() {
   await screen.findByTestId('home-screen');

@@ -41,7 +41,7 @@ describe('PathProgressRing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const shown = () => screen.getByTestId('path-progress-ring').props.accessibilityValue.now;
+  const shown = () => screen.getByTestId('path-progress-ring').props['aria-valuenow'];
 
   it('starts empty, fills a second after showing and follows each change a second later', () => {
     const Ring = ({ fraction }: { fraction: number }) => <PathProgressRing prize={fraction} />;
