@@ -191,3 +191,6 @@ for (const t of targets) {
     `${t.name.padEnd(8)} runs (ms): ${t.times.map((x) => x.toFixed(0)).join(', ')}   JS files: ${t.size.files}`,
   );
 }
+
+// The signed-in home screen figures, with the local service.
+await import('./home.mjs');
