@@ -1,13 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { isConnected } from '@/app/connectivity';
-import { CONNECTION_MESSAGE } from '@/app/session_store';
+import { useLoadOnOpen } from '@/app/use_load_on_open';
 import { getTermsEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getTerms } from '@/service/operations/account';
-import type { Terms } from '@/service/records';
-import { showErrorAlert } from '@/ui/alerts';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText } from '@/ui/FormattedText';
 import { Loader } from '@/ui/Loader';
@@ -30,27 +27,11 @@ const termsTagStyles = {
 /** The programme terms; the same screen serves "Log-in-terms" and "Conditions". */
 export function TermsTextScreen() {
   const { width } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [terms, setTerms] = useState<Terms | null>(null);
-
-  // Fetched anew every time the screen is opened; offline, the loader stays.
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      if (!(await isConnected())) {
-        showErrorAlert(CONNECTION_MESSAGE);
-        return;
-      }
-      setLoading(true);
-      const result = await getTerms(getTermsEndPoint);
-      if (!active) return;
-      setTerms(isServiceFailure(result) ? null : result);
-      setLoading(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, []);
+  // Fetched anew every time the screen is opened.
+  const { loading, value: terms } = useLoadOnOpen(async () => {
+    const result = await getTerms(getTermsEndPoint);
+    return isServiceFailure(result) ? null : result;
+  }, null);
 
   if (loading) {
     return (

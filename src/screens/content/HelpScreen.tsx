@@ -1,14 +1,13 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isConnected } from '@/app/connectivity';
-import { CONNECTION_MESSAGE, useAuthState } from '@/app/session_store';
+import { useAuthState } from '@/app/session_store';
+import { useLoadOnOpen } from '@/app/use_load_on_open';
 import { getHelpEndPoint } from '@/service/endpoints';
 import { getHelp } from '@/service/operations/content';
 import type { HelpArticle } from '@/service/records';
-import { showErrorAlert } from '@/ui/alerts';
 import { Fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
@@ -25,26 +24,10 @@ function appVersion(): string {
 /** The user's number, the app's version and the service's help articles. */
 export function HelpScreen() {
   const { user } = useAuthState();
-  const [loading, setLoading] = useState(true);
-  const [articles, setArticles] = useState<HelpArticle[]>([]);
-
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      if (!(await isConnected())) {
-        showErrorAlert(CONNECTION_MESSAGE);
-        return;
-      }
-      setLoading(true);
-      const result = await getHelp(getHelpEndPoint);
-      if (!active) return;
-      setArticles(Array.isArray(result) ? result : []);
-      setLoading(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, []);
+  const { loading, value: articles } = useLoadOnOpen(async () => {
+    const result = await getHelp(getHelpEndPoint);
+    return Array.isArray(result) ? result : [];
+  }, [] as HelpArticle[]);
 
   if (loading) {
     return (
