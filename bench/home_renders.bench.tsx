@@ -9,13 +9,13 @@ import {
   prizeJson,
   startFakeService,
   useBase,
-} from '@/screens/path/__tests__/fake_service';
+} from '@/test-support/fake_service';
 import { renderHomeStack } from '@/screens/path/__tests__/render_home';
 import { serviceClient } from '@/service/client';
-import { sendThroughNodeHttp } from '@/service/__tests__/loopback_server';
+import { sendThroughNodeHttp } from '@/test-support/loopback_server';
 
 jest.mock('@/service/endpoints', () =>
-  jest.requireActual('@/screens/path/__tests__/fake_service').endpointsFollowingBase(),
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 
 const counter = { renders: 0 };

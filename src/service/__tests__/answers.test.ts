@@ -29,7 +29,7 @@ import {
 } from '@/service/operations/support';
 
 import { setUpHarness } from './harness';
-import { deadBase, type Answer } from './loopback_server';
+import { deadBase, type Answer } from '@/test-support/loopback_server';
 
 const h = setUpHarness();
 let dead = '';

@@ -5,7 +5,11 @@ import { Alert } from 'react-native';
 import { serviceClient } from '@/service/client';
 import { endpointPaths, type EndpointName } from '@/service/endpoints';
 
-import { startLoopbackServer, sendThroughNodeHttp, type LoopbackServer } from './loopback_server';
+import {
+  startLoopbackServer,
+  sendThroughNodeHttp,
+  type LoopbackServer,
+} from '@/test-support/loopback_server';
 
 export function secureStore(): Map<string, string> {
   return require('expo-secure-store').__store as Map<string, string>;

@@ -8,7 +8,7 @@ import * as loyalty from '@/service/operations/loyalty';
 import * as support from '@/service/operations/support';
 
 import { setUpHarness } from './harness';
-import type { Answer } from './loopback_server';
+import type { Answer } from '@/test-support/loopback_server';
 
 jest.setTimeout(120_000);
 const NUM_RUNS = process.env.CI ? 200 : 25;

@@ -17,7 +17,7 @@ import { serviceClient } from '@/service/client';
 import { isServiceFailure } from '@/service/failure';
 import { getTerms, getUserDetails } from '@/service/operations/account';
 
-import { deadBase } from './loopback_server';
+import { deadBase } from '@/test-support/loopback_server';
 import { secureStore, setUpHarness } from './harness';
 
 const h = setUpHarness();

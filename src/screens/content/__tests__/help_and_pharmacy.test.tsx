@@ -4,16 +4,16 @@ import { Alert, Linking } from 'react-native';
 
 import { Routes } from '@/app/routes';
 import { setHelpHome, setLumiraPath } from '@/app/user_data_store';
-import { startFakeService, useBase, type FakeService } from '@/screens/path/__tests__/fake_service';
+import { startFakeService, useBase, type FakeService } from '@/test-support/fake_service';
 import { renderHomeStack } from '@/screens/path/__tests__/render_home';
 import { serviceClient } from '@/service/client';
 import { createHelpArticle, createPathEntry } from '@/service/records';
-import { sendThroughNodeHttp } from '@/service/__tests__/loopback_server';
+import { sendThroughNodeHttp } from '@/test-support/loopback_server';
 
 import { PHARMACY_NOT_FOUND } from '../PharmacyScreen';
 
 jest.mock('@/service/endpoints', () =>
-  jest.requireActual('@/screens/path/__tests__/fake_service').endpointsFollowingBase(),
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 
 let service: FakeService;

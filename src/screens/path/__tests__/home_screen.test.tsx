@@ -5,7 +5,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/app/loyalty_gates';
 import { Routes } from '@/app/routes';
 import { serviceClient } from '@/service/client';
-import { sendThroughNodeHttp } from '@/service/__tests__/loopback_server';
+import { sendThroughNodeHttp } from '@/test-support/loopback_server';
 
 import { FIRST_PURCHASE_MESSAGE } from '../HomeScreen';
 import {
@@ -16,11 +16,11 @@ import {
   startFakeService,
   useBase,
   type FakeService,
-} from './fake_service';
+} from '@/test-support/fake_service';
 import { renderHomeStack, stores } from './render_home';
 
 jest.mock('@/service/endpoints', () =>
-  jest.requireActual('./fake_service').endpointsFollowingBase(),
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 
 let service: FakeService;

@@ -6,14 +6,14 @@ import { Routes } from '@/app/routes';
 import { setPrize, setSelectedPharmacyId } from '@/app/user_data_store';
 import { serviceClient } from '@/service/client';
 import { createPrize } from '@/service/records';
-import { deadBase, sendThroughNodeHttp } from '@/service/__tests__/loopback_server';
+import { deadBase, sendThroughNodeHttp } from '@/test-support/loopback_server';
 
 import { CLAIMED_MESSAGE, NOT_CLAIMED_MESSAGE } from '../TakeGiftScreen';
-import { startFakeService, useBase, type FakeService } from './fake_service';
+import { startFakeService, useBase, type FakeService } from '@/test-support/fake_service';
 import { renderHomeStack } from './render_home';
 
 jest.mock('@/service/endpoints', () =>
-  jest.requireActual('./fake_service').endpointsFollowingBase(),
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 
 let service: FakeService;
