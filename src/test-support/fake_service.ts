@@ -5,7 +5,13 @@ import type { AddressInfo } from 'node:net';
 
 import { endpointPaths, type EndpointName, type EndpointTable } from '@/service/endpoints';
 
-export type Seen = { method: string; path: string; query: URLSearchParams; at: number };
+export type Seen = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  at: number;
+};
 export type Reply = { status?: number; headers?: Record<string, string>; body?: unknown };
 type Handler = Reply | ((seen: Seen) => Reply);
 
@@ -39,6 +45,7 @@ export async function startFakeService(): Promise<FakeService> {
         method: req.method ?? '',
         path: url.pathname,
         query: url.searchParams,
+        headers: req.headers,
         at: ++seq,
       };
       requests.push(seen);

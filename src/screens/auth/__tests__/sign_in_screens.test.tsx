@@ -1,0 +1,235 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { AuthStack } from '@/app/AuthStack';
+import { navigationRef } from '@/app/navigation_ref';
+import { Routes } from '@/app/routes';
+import { useAuthState, type AuthState } from '@/app/session_store';
+import { serviceClient } from '@/service/client';
+import { startFakeService, useBase, type FakeService } from '@/test-support/fake_service';
+import { sendThroughNodeHttp } from '@/test-support/loopback_server';
+import { renderWithProviders } from '@/test-support/render';
+
+import { TERMS_REQUIRED_MESSAGE } from '../LogInAcceptTermsScreen';
+
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+
+const secureStore: Map<string, string> = require('expo-secure-store').__store;
+
+let service: FakeService;
+let alerts: string[];
+let session: AuthState;
+
+function SessionProbe() {
+  session = useAuthState();
+  return null;
+}
+
+beforeAll(async () => {
+  sendThroughNodeHttp(serviceClient);
+  service = await startFakeService();
+  useBase(service.base);
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  secureStore.clear();
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_t, m, buttons) => {
+    alerts.push(String(m));
+    buttons?.[0]?.onPress?.();
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderAuth(route?: string, params?: object) {
+  const utils = renderWithProviders(
+    <>
+      <SessionProbe />
+      <AuthStack />
+    </>,
+    { auth: { hasIntroShown: true } },
+  );
+  if (route) act(() => (navigationRef.navigate as (n: string, p?: object) => void)(route, params));
+  return utils;
+}
+
+const ok = (message: string, body: object = {}) => ({ body: { message, body } });
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const storedToken = () => {
+  const raw = secureStore.get('token');
+  return raw === undefined ? undefined : Buffer.from(raw, 'base64').toString('utf8');
+};
+
+describe('e-mail entry', () => {
+  test('sends the text as typed (even empty) with an empty IP, and stays on a refusal', async () => {
+    service.on('oneTimePinEndPoint', {
+      status: 422,
+      body: {
+        message: 'VALIDATION',
+        body: { error_fields: { email: { message: 'Neispravna adresa' } } },
+      },
+    });
+    renderAuth();
+    fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
+    await waitFor(() => expect(alerts).toEqual(['Neispravna adresa']));
+    const sent = service.requests.find((r) => r.path === '/api/auth/one-time-pin')!;
+    expect([...sent.query.entries()]).toEqual([
+      ['email', ''],
+      ['userIp', ''],
+    ]);
+    expect(currentRoute()).toBe(Routes.LOG_IN);
+    expect(session.userEmailAddress).toBe('');
+  });
+
+  test('the loader replaces the button while the request runs; a code leads on with the address', async () => {
+    service.on('oneTimePinEndPoint', ok('SALESFORCE_PIN_GENERATED'));
+    const release = service.hold('oneTimePinEndPoint');
+    renderAuth();
+    fireEvent.changeText(screen.getByLabelText('E-mail adresa'), ' Ana@Example.rs');
+    fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
+    await screen.findByTestId('loader');
+    expect(screen.queryByRole('button', { name: 'Prijavi se' })).toBeNull();
+    release();
+    await waitFor(() => expect(currentRoute()).toBe(Routes.LOG_IN_CODE_OLD_USER));
+    expect(session.userEmailAddress).toBe(' Ana@Example.rs');
+    expect(await screen.findByText(/ Ana@Example\.rs$/)).toBeTruthy();
+  });
+});
+
+describe('one-time code entry', () => {
+  const login = (user: object | null, token = 'tok-šifra') =>
+    ok('USER_LOGIN_SUCCESS', {
+      ...(user ? { user } : {}),
+      sales_force: { id: 'SF1' },
+      token: { token },
+    });
+
+  async function submitCode(code = '123456') {
+    renderAuth(Routes.LOG_IN_CODE_OLD_USER, { email: 'ana@example.rs' });
+    fireEvent.changeText(await screen.findByLabelText('Kod'), code);
+    fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
+  }
+
+  test.each<[string, object, string | undefined, boolean]>([
+    [
+      'terms accepted: signed in at once',
+      ok('OK', { profile: { accepted_terms: 1 } }),
+      undefined,
+      true,
+    ],
+    [
+      'terms not accepted: on to the terms',
+      ok('OK', { profile: { accepted_terms: 0 } }),
+      Routes.LOG_IN_ACCEPT_TERMS,
+      false,
+    ],
+    [
+      'profile request fails: on to the terms',
+      { status: 500, body: {} },
+      Routes.LOG_IN_ACCEPT_TERMS,
+      false,
+    ],
+  ])('%s', async (_, profile, route, signedIn) => {
+    service.on('oneTimeLogInEndPoint', login({ id: 5 }));
+    service.on('userProfileEndPoint', profile);
+    await submitCode();
+    await waitFor(() => expect(service.paths()).toContain('/api/sales-force/profile'));
+    await waitFor(() => expect(session.authenticated).toBe(signedIn));
+    if (route) await waitFor(() => expect(currentRoute()).toBe(route));
+    expect(storedToken()).toBe('tok-šifra');
+    expect(session.user).toEqual({ id: 5, salesForceId: 'SF1' });
+    expect(alerts).toEqual([]);
+  });
+
+  test('the profile request already carries the new token, though its write was not awaited', async () => {
+    const seenAuth: string[] = [];
+    service.on('oneTimeLogInEndPoint', login({ id: 5 }, 'fresh-token'));
+    service.on('userProfileEndPoint', (seen) => {
+      seenAuth.push(seen.headers.authorization ?? '');
+      return ok('OK', { profile: { accepted_terms: 1 } });
+    });
+    await submitCode();
+    await waitFor(() => expect(session.authenticated).toBe(true));
+    expect(seenAuth).toEqual(['Bearer fresh-token']);
+  });
+
+  test('success without a user id stores nothing, says nothing and stays', async () => {
+    service.on('oneTimeLogInEndPoint', login(null));
+    await submitCode();
+    await waitFor(() => expect(service.paths()).toContain('/api/auth/one-time-login'));
+    await screen.findByRole('button', { name: 'Prijavi se' });
+    expect(service.paths()).not.toContain('/api/sales-force/profile');
+    expect(storedToken()).toBeUndefined();
+    expect(alerts).toEqual([]);
+    expect(currentRoute()).toBe(Routes.LOG_IN_CODE_OLD_USER);
+  });
+
+  test('a wrong code shows the service message under "pin" and keeps the typed code', async () => {
+    service.on('oneTimeLogInEndPoint', {
+      status: 422,
+      body: {
+        message: 'VALIDATION',
+        body: { error_fields: { pin: { message: 'Kod nije ispravan' } } },
+      },
+    });
+    await submitCode('999999');
+    await waitFor(() => expect(alerts).toEqual(['Kod nije ispravan']));
+    await screen.findByRole('button', { name: 'Prijavi se' });
+    expect(screen.getByLabelText('Kod').props.value).toBe('999999');
+    expect(service.paths()).not.toContain('/api/sales-force/profile');
+  });
+});
+
+describe('terms acceptance', () => {
+  const openTerms = () => renderAuth(Routes.LOG_IN_ACCEPT_TERMS);
+  const termsBox = () => screen.getByRole('checkbox', { name: 'Prihvatam uslove učešća' });
+
+  test.each([
+    ['never ticked', 0],
+    ['ticked twice', 2],
+  ])('terms %s: the message, nothing sent', async (_, presses) => {
+    openTerms();
+    for (let i = 0; i < presses; i++) fireEvent.press(termsBox());
+    fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
+    expect(alerts).toEqual([TERMS_REQUIRED_MESSAGE]);
+    await act(async () => {});
+    expect(service.paths()).not.toContain('/api/sales-force/terms');
+  });
+
+  test('terms ticked, marketing untouched: sends 1 and 0, and signs in on the grant', async () => {
+    service.on('setTermsEndPoint', ok('SALESFORCE_TERMS_GRANTED'));
+    openTerms();
+    fireEvent.press(termsBox());
+    fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
+    await waitFor(() => expect(session.authenticated).toBe(true));
+    const sent = service.requests.find((r) => r.path === '/api/sales-force/terms')!;
+    expect([...sent.query.entries()]).toEqual([
+      ['accepted_terms', '1'],
+      ['accepted_marketing', '0'],
+    ]);
+  });
+
+  test('a refusal brings the button back and keeps both answers', async () => {
+    service.on('setTermsEndPoint', {
+      status: 422,
+      body: {
+        message: 'VALIDATION',
+        body: { error_fields: { accepted_terms: { message: 'Greška' } } },
+      },
+    });
+    openTerms();
+    fireEvent.press(termsBox());
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Želim marketinška obaveštenja' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
+    await waitFor(() => expect(alerts).toEqual(['Greška']));
+    await screen.findByRole('button', { name: 'Nastavi' });
+    expect(termsBox().props.accessibilityState?.checked ?? termsBox().props['aria-checked']).toBe(
+      true,
+    );
+    expect(session.authenticated).toBe(false);
+  });
+});
