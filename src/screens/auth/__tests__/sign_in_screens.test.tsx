@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
 import { AuthStack } from '@/app/AuthStack';
@@ -24,7 +24,10 @@ let alerts: string[];
 let session: AuthState;
 
 function SessionProbe() {
-  session = useAuthState();
+  const state = useAuthState();
+  useEffect(() => {
+    session = state;
+  }, [state]);
   return null;
 }
 
