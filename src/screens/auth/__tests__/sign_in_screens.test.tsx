@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Alert } from 'react-native';
 
 import { AuthStack } from '@/app/AuthStack';
 import { navigationRef } from '@/app/navigation_ref';
 import { Routes } from '@/app/routes';
 import { useAuthState, type AuthState } from '@/app/session_store';
-import { serviceClient } from '@/service/client';
-import { startFakeService, useBase, type FakeService } from '@/test-support/fake_service';
-import { sendThroughNodeHttp } from '@/test-support/loopback_server';
 import { renderWithProviders } from '@/test-support/render';
+import { setUpScreenService } from '@/test-support/screen_service';
 
 import { TERMS_REQUIRED_MESSAGE } from '../LogInAcceptTermsScreen';
 
@@ -19,8 +16,7 @@ jest.mock('@/service/endpoints', () =>
 
 const secureStore: Map<string, string> = require('expo-secure-store').__store;
 
-let service: FakeService;
-let alerts: string[];
+const env = setUpScreenService();
 let session: AuthState;
 
 function SessionProbe() {
@@ -31,22 +27,7 @@ function SessionProbe() {
   return null;
 }
 
-beforeAll(async () => {
-  sendThroughNodeHttp(serviceClient);
-  service = await startFakeService();
-  useBase(service.base);
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  secureStore.clear();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, m, buttons) => {
-    alerts.push(String(m));
-    buttons?.[0]?.onPress?.();
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => secureStore.clear());
 
 function renderAuth(route?: string, params?: object) {
   const utils = renderWithProviders(
@@ -69,7 +50,7 @@ const storedToken = () => {
 
 describe('e-mail entry', () => {
   test('sends the text as typed (even empty) with an empty IP, and stays on a refusal', async () => {
-    service.on('oneTimePinEndPoint', {
+    env.service.on('oneTimePinEndPoint', {
       status: 422,
       body: {
         message: 'VALIDATION',
@@ -78,8 +59,8 @@ describe('e-mail entry', () => {
     });
     renderAuth();
     fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
-    await waitFor(() => expect(alerts).toEqual(['Neispravna adresa']));
-    const sent = service.requests.find((r) => r.path === '/api/auth/one-time-pin')!;
+    await waitFor(() => expect(env.messages()).toEqual(['Neispravna adresa']));
+    const sent = env.service.requests.find((r) => r.path === '/api/auth/one-time-pin')!;
     expect([...sent.query.entries()]).toEqual([
       ['email', ''],
       ['userIp', ''],
@@ -89,8 +70,8 @@ describe('e-mail entry', () => {
   });
 
   test('the loader replaces the button while the request runs; a code leads on with the address', async () => {
-    service.on('oneTimePinEndPoint', ok('SALESFORCE_PIN_GENERATED'));
-    const release = service.hold('oneTimePinEndPoint');
+    env.service.on('oneTimePinEndPoint', ok('SALESFORCE_PIN_GENERATED'));
+    const release = env.service.hold('oneTimePinEndPoint');
     renderAuth();
     fireEvent.changeText(screen.getByLabelText('E-mail adresa'), ' Ana@Example.rs');
     fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
@@ -137,21 +118,21 @@ describe('one-time code entry', () => {
       false,
     ],
   ])('%s', async (_, profile, route, signedIn) => {
-    service.on('oneTimeLogInEndPoint', login({ id: 5 }));
-    service.on('userProfileEndPoint', profile);
+    env.service.on('oneTimeLogInEndPoint', login({ id: 5 }));
+    env.service.on('userProfileEndPoint', profile);
     await submitCode();
-    await waitFor(() => expect(service.paths()).toContain('/api/sales-force/profile'));
+    await waitFor(() => expect(env.service.paths()).toContain('/api/sales-force/profile'));
     await waitFor(() => expect(session.authenticated).toBe(signedIn));
     if (route) await waitFor(() => expect(currentRoute()).toBe(route));
     expect(storedToken()).toBe('tok-šifra');
     expect(session.user).toEqual({ id: 5, salesForceId: 'SF1' });
-    expect(alerts).toEqual([]);
+    expect(env.messages()).toEqual([]);
   });
 
   test('the profile request already carries the new token, though its write was not awaited', async () => {
     const seenAuth: string[] = [];
-    service.on('oneTimeLogInEndPoint', login({ id: 5 }, 'fresh-token'));
-    service.on('userProfileEndPoint', (seen) => {
+    env.service.on('oneTimeLogInEndPoint', login({ id: 5 }, 'fresh-token'));
+    env.service.on('userProfileEndPoint', (seen) => {
       seenAuth.push(seen.headers.authorization ?? '');
       return ok('OK', { profile: { accepted_terms: 1 } });
     });
@@ -161,18 +142,18 @@ describe('one-time code entry', () => {
   });
 
   test('success without a user id stores nothing, says nothing and stays', async () => {
-    service.on('oneTimeLogInEndPoint', login(null));
+    env.service.on('oneTimeLogInEndPoint', login(null));
     await submitCode();
-    await waitFor(() => expect(service.paths()).toContain('/api/auth/one-time-login'));
+    await waitFor(() => expect(env.service.paths()).toContain('/api/auth/one-time-login'));
     await screen.findByRole('button', { name: 'Prijavi se' });
-    expect(service.paths()).not.toContain('/api/sales-force/profile');
+    expect(env.service.paths()).not.toContain('/api/sales-force/profile');
     expect(storedToken()).toBeUndefined();
-    expect(alerts).toEqual([]);
+    expect(env.messages()).toEqual([]);
     expect(currentRoute()).toBe(Routes.LOG_IN_CODE_OLD_USER);
   });
 
   test('a wrong code shows the service message under "pin" and keeps the typed code', async () => {
-    service.on('oneTimeLogInEndPoint', {
+    env.service.on('oneTimeLogInEndPoint', {
       status: 422,
       body: {
         message: 'VALIDATION',
@@ -180,10 +161,10 @@ describe('one-time code entry', () => {
       },
     });
     await submitCode('999999');
-    await waitFor(() => expect(alerts).toEqual(['Kod nije ispravan']));
+    await waitFor(() => expect(env.messages()).toEqual(['Kod nije ispravan']));
     await screen.findByRole('button', { name: 'Prijavi se' });
     expect(screen.getByLabelText('Kod').props.value).toBe('999999');
-    expect(service.paths()).not.toContain('/api/sales-force/profile');
+    expect(env.service.paths()).not.toContain('/api/sales-force/profile');
   });
 });
 
@@ -198,18 +179,18 @@ describe('terms acceptance', () => {
     openTerms();
     for (let i = 0; i < presses; i++) fireEvent.press(termsBox());
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
-    expect(alerts).toEqual([TERMS_REQUIRED_MESSAGE]);
+    expect(env.messages()).toEqual([TERMS_REQUIRED_MESSAGE]);
     await act(async () => {});
-    expect(service.paths()).not.toContain('/api/sales-force/terms');
+    expect(env.service.paths()).not.toContain('/api/sales-force/terms');
   });
 
   test('terms ticked, marketing untouched: sends 1 and 0, and signs in on the grant', async () => {
-    service.on('setTermsEndPoint', ok('SALESFORCE_TERMS_GRANTED'));
+    env.service.on('setTermsEndPoint', ok('SALESFORCE_TERMS_GRANTED'));
     openTerms();
     fireEvent.press(termsBox());
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
     await waitFor(() => expect(session.authenticated).toBe(true));
-    const sent = service.requests.find((r) => r.path === '/api/sales-force/terms')!;
+    const sent = env.service.requests.find((r) => r.path === '/api/sales-force/terms')!;
     expect([...sent.query.entries()]).toEqual([
       ['accepted_terms', '1'],
       ['accepted_marketing', '0'],
@@ -217,7 +198,7 @@ describe('terms acceptance', () => {
   });
 
   test('a refusal brings the button back and keeps both answers', async () => {
-    service.on('setTermsEndPoint', {
+    env.service.on('setTermsEndPoint', {
       status: 422,
       body: {
         message: 'VALIDATION',
@@ -228,7 +209,7 @@ describe('terms acceptance', () => {
     fireEvent.press(termsBox());
     fireEvent.press(screen.getByRole('checkbox', { name: 'Želim marketinška obaveštenja' }));
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
-    await waitFor(() => expect(alerts).toEqual(['Greška']));
+    await waitFor(() => expect(env.messages()).toEqual(['Greška']));
     await screen.findByRole('button', { name: 'Nastavi' });
     expect(termsBox().props.accessibilityState?.checked ?? termsBox().props['aria-checked']).toBe(
       true,

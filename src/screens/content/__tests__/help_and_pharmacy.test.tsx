@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { Routes } from '@/app/routes';
 import { setHelpHome, setLumiraPath } from '@/app/user_data_store';
-import { startFakeService, useBase, type FakeService } from '@/test-support/fake_service';
 import { renderHomeStack } from '@/screens/path/__tests__/render_home';
-import { serviceClient } from '@/service/client';
 import { createHelpArticle, createPathEntry } from '@/service/records';
-import { sendThroughNodeHttp } from '@/test-support/loopback_server';
+import { setUpScreenService } from '@/test-support/screen_service';
 
 import { PHARMACY_NOT_FOUND } from '../PharmacyScreen';
 
@@ -16,23 +14,7 @@ jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 
-let service: FakeService;
-let alerts: string[];
-
-beforeAll(async () => {
-  sendThroughNodeHttp(serviceClient);
-  service = await startFakeService();
-  useBase(service.base);
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, message) => {
-    alerts.push(String(message));
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const env = setUpScreenService();
 
 const helpAnswer = (entries: { title: string; text: string }[]) => ({
   body: { message: 'OK', body: { entries: entries.map((e, i) => ({ id: i + 1, ...e })) } },
@@ -48,7 +30,7 @@ const version = '2.3.4';
 
 describe('HelpScreen', () => {
   it('shows the user number, the version and the articles in the service order', async () => {
-    service.on(
+    env.service.on(
       'getHelpEndPoint',
       helpAnswer([
         { title: 'Kako se prijavljujem?', text: '<p>E-mail adresom.</p>' },
@@ -61,7 +43,7 @@ describe('HelpScreen', () => {
     expect(screen.getByText(/^Verzija/)).toHaveTextContent(`Verzija ${version}`);
     const headings = screen.getAllByRole('header').map((h) => h.props.children);
     expect(headings).toEqual(['Pomoć', 'Kako se prijavljujem?', 'Gde vidim poene?']);
-    expect(service.requests.map((r) => [r.method, r.path])).toEqual([
+    expect(env.service.requests.map((r) => [r.method, r.path])).toEqual([
       ['POST', '/api/filter/help_articles'],
     ]);
   });
@@ -70,12 +52,12 @@ describe('HelpScreen', () => {
     ['a failed request', { status: 500, body: { message: 'ERR' } }],
     ['no articles', helpAnswer([])],
   ])('with %s it still shows the user number and the version, and no alert', async (_, reply) => {
-    service.on('getHelpEndPoint', reply);
+    env.service.on('getHelpEndPoint', reply);
     renderHomeStack({ initial: Routes.HELP, user: { id: 12, salesForceId: 'x' } as never });
     expect(await screen.findByText(/^Verzija/)).toHaveTextContent(`Verzija ${version}`);
     expect(screen.getByText(/Korisnički broj:/)).toHaveTextContent('Korisnički broj: 12');
     expect(screen.getAllByRole('header')).toHaveLength(1);
-    expect(alerts).toEqual([]);
+    expect(env.messages()).toEqual([]);
   });
 
   it('offline: says so, asks nothing and keeps the loader', async () => {
@@ -83,16 +65,16 @@ describe('HelpScreen', () => {
       .mocked(Network.getNetworkStateAsync)
       .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
     renderHomeStack({ initial: Routes.HELP });
-    await waitFor(() => expect(alerts).toEqual(['Proverite internet konekciju']));
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
     expect(screen.getByTestId('loader')).toBeTruthy();
-    expect(service.requests).toHaveLength(0);
+    expect(env.service.requests).toHaveLength(0);
   });
 
   it('without a native version (the web) shows the configured one', async () => {
     const application = jest.requireMock('expo-application');
     application.nativeApplicationVersion = null;
     try {
-      service.on('getHelpEndPoint', helpAnswer([]));
+      env.service.on('getHelpEndPoint', helpAnswer([]));
       renderHomeStack({ initial: Routes.HELP });
       expect(await screen.findByText(/^Verzija/)).toHaveTextContent('Verzija 1.0.7');
     } finally {
@@ -119,7 +101,7 @@ describe('HelpHomeScreen', () => {
     ]);
     expect(screen.getByText('Skenirajte račun.')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
-    expect(service.requests).toHaveLength(0);
+    expect(env.service.requests).toHaveLength(0);
   });
 
   it('an empty list shows only the title', () => {

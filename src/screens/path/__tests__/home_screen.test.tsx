@@ -1,50 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
-import { Alert, type AlertButton } from 'react-native';
 
 import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/app/loyalty_gates';
 import { Routes } from '@/app/routes';
-import { serviceClient } from '@/service/client';
-import { sendThroughNodeHttp } from '@/test-support/loopback_server';
 
 import { FIRST_PURCHASE_MESSAGE } from '../HomeScreen';
-import {
-  homeHelpJson,
-  meJson,
-  pathJson,
-  prizeJson,
-  startFakeService,
-  useBase,
-  type FakeService,
-} from '@/test-support/fake_service';
+import { homeHelpJson, meJson, pathJson, prizeJson } from '@/test-support/fake_service';
+import { setUpScreenService } from '@/test-support/screen_service';
 import { renderHomeStack, stores } from './render_home';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 
-let service: FakeService;
-let alerts: { message: string; buttons: AlertButton[] }[];
-
-beforeAll(async () => {
-  sendThroughNodeHttp(serviceClient);
-  service = await startFakeService();
-  useBase(service.base);
-});
-afterAll(() => service.close());
+const env = setUpScreenService();
 
 beforeEach(() => {
-  service.reset();
-  serviceClient.loyaltyStatus = null;
-  serviceClient.canCollectPrize = null;
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, message, buttons) => {
-    alerts.push({ message: String(message), buttons: buttons ?? [] });
-  });
-  service.on('me', meJson(7));
-  service.on('getLumiraPathsEndPoint', pathJson([]));
-  service.on('getPrizeWithTiersEndPoint', prizeJson());
-  service.on('getHomePageHelpEndPoint', homeHelpJson([{ title: 'Naslov', text: 'telo' }]));
+  env.service.on('me', meJson(7));
+  env.service.on('getLumiraPathsEndPoint', pathJson([]));
+  env.service.on('getPrizeWithTiersEndPoint', prizeJson());
+  env.service.on('getHomePageHelpEndPoint', homeHelpJson([{ title: 'Naslov', text: 'telo' }]));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -62,16 +37,16 @@ async function homeShown() {
 
 describe('refresh on focus', () => {
   it('asks for the user, the prize and the home help at once, then the path of that user', async () => {
-    const releaseMe = service.hold('me');
+    const releaseMe = env.service.hold('me');
     renderHomeStack();
     // The prize and the help go out while the user is still unanswered.
-    await waitFor(() => expect(service.paths()).toHaveLength(3));
-    expect(new Set(service.paths())).toEqual(
+    await waitFor(() => expect(env.service.paths()).toHaveLength(3));
+    expect(new Set(env.service.paths())).toEqual(
       new Set(['/api/auth/me', '/api/get_prize_with_tiers', '/api/filter/help_homepage']),
     );
     releaseMe();
-    await waitFor(() => expect(service.paths()).toContain('/api/filter/lumira_paths'));
-    const path = service.requests.find((r) => r.path === '/api/filter/lumira_paths')!;
+    await waitFor(() => expect(env.service.paths()).toContain('/api/filter/lumira_paths'));
+    const path = env.service.requests.find((r) => r.path === '/api/filter/lumira_paths')!;
     expect(path.method).toBe('POST');
     expect(path.query.get('filter[user][equal]')).toBe('7');
     expect(path.query.get('sorting[points]')).toBe('desc');
@@ -79,11 +54,11 @@ describe('refresh on focus', () => {
   });
 
   it('keeps the loader until the first request ends, and the content fills in as the rest arrive', async () => {
-    const releaseMe = service.hold('me');
-    const releaseHelp = service.hold('getHomePageHelpEndPoint');
-    const releasePrize = service.hold('getPrizeWithTiersEndPoint');
+    const releaseMe = env.service.hold('me');
+    const releaseHelp = env.service.hold('getHomePageHelpEndPoint');
+    const releasePrize = env.service.hold('getPrizeWithTiersEndPoint');
     renderHomeStack();
-    await waitFor(() => expect(service.paths()).toHaveLength(3));
+    await waitFor(() => expect(env.service.paths()).toHaveLength(3));
     expect(screen.getByTestId('loader')).toBeTruthy();
 
     releasePrize();
@@ -105,10 +80,10 @@ describe('refresh on focus', () => {
       .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
     renderHomeStack();
     await waitFor(() =>
-      expect(alerts.map((a) => a.message)).toEqual(['Proverite internet konekciju']),
+      expect(env.alerts.map((a) => a.message)).toEqual(['Proverite internet konekciju']),
     );
     await new Promise((r) => setTimeout(r, 50));
-    expect(service.requests).toHaveLength(0);
+    expect(env.service.requests).toHaveLength(0);
     expect(screen.getByTestId('loader')).toBeTruthy();
   });
 
@@ -124,7 +99,7 @@ describe('refresh on focus', () => {
   });
 
   it('with entries selects the first one and shows the carousel', async () => {
-    service.on('getLumiraPathsEndPoint', threePharmacies);
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
     renderHomeStack();
     await screen.findByText('Apoteka Sever');
     expect(stores.user.selectedLumiraPoints).toBe('60');
@@ -136,7 +111,7 @@ describe('refresh on focus', () => {
   });
 
   it('an inactive cycle in the session shows its sentence instead of the carousel; ring and button stay', async () => {
-    service.on('getLumiraPathsEndPoint', threePharmacies);
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
     renderHomeStack({ loyaltyStatus: '0' });
     await screen.findByText(CYCLE_INACTIVE_MESSAGE);
     await waitFor(() => expect(stores.user.isLumiraPathEmpty).toBe(false));
@@ -146,25 +121,25 @@ describe('refresh on focus', () => {
   });
 
   it('a failed user request keeps the session user, sends no path request and counts as an empty path', async () => {
-    service.on('me', { status: 500, body: { message: 'SERVER_ERROR' } });
+    env.service.on('me', { status: 500, body: { message: 'SERVER_ERROR' } });
     renderHomeStack({
       user: { id: 3, salesForceId: 'old' } as never,
       userActions: [],
     });
     await screen.findByText(FIRST_PURCHASE_MESSAGE);
     await new Promise((r) => setTimeout(r, 50));
-    expect(service.paths()).not.toContain('/api/filter/lumira_paths');
+    expect(env.service.paths()).not.toContain('/api/filter/lumira_paths');
     expect(stores.auth.user).toEqual({ id: 3, salesForceId: 'old' });
     expect(stores.user.selectedLumiraPoints).toBe('0');
-    expect(alerts).toEqual([]);
+    expect(env.alerts).toEqual([]);
   });
 
   it('a failed path request keeps the held list but asks for a first purchase', async () => {
-    service.on('getLumiraPathsEndPoint', threePharmacies);
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
     const { navigation } = renderHomeStack();
     await screen.findByText('Apoteka Sever');
 
-    service.on('getLumiraPathsEndPoint', { status: 500, body: {} });
+    env.service.on('getLumiraPathsEndPoint', { status: 500, body: {} });
     act(() => navigation.navigate(Routes.HELP_HOME));
     act(() => navigation.goBack());
     await screen.findByText(FIRST_PURCHASE_MESSAGE);
@@ -173,7 +148,7 @@ describe('refresh on focus', () => {
   });
 
   it('a failed prize leaves an empty prize: no date, no photo, no threshold', async () => {
-    service.on('getPrizeWithTiersEndPoint', { status: 500, body: { message: 'ERR' } });
+    env.service.on('getPrizeWithTiersEndPoint', { status: 500, body: { message: 'ERR' } });
     renderHomeStack();
     await screen.findByText(FIRST_PURCHASE_MESSAGE);
     await waitFor(() => expect(stores.user.prize).toEqual({}));
@@ -185,18 +160,18 @@ describe('refresh on focus', () => {
   it('a failed home help keeps the list of the last good answer', async () => {
     const { navigation } = renderHomeStack();
     await waitFor(() => expect(stores.user.helpHome).toHaveLength(1));
-    service.on('getHomePageHelpEndPoint', { status: 500, body: {} });
+    env.service.on('getHomePageHelpEndPoint', { status: 500, body: {} });
     act(() => navigation.navigate(Routes.HELP_HOME));
     act(() => navigation.goBack());
     await waitFor(() =>
-      expect(service.paths().filter((p) => p.endsWith('help_homepage'))).toHaveLength(2),
+      expect(env.service.paths().filter((p) => p.endsWith('help_homepage'))).toHaveLength(2),
     );
     await homeShown();
     expect(stores.user.helpHome.map((a) => a.text)).toEqual(['Naslov']);
   });
 
   it('every focus refreshes again and selects the first pharmacy again', async () => {
-    service.on('getLumiraPathsEndPoint', threePharmacies);
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
     const { navigation } = renderHomeStack();
     await screen.findByText('Apoteka Sever');
     const carousel = screen.getByTestId('pharmacy-carousel');
@@ -211,7 +186,7 @@ describe('refresh on focus', () => {
     act(() => navigation.navigate(Routes.TAKE_GIFT));
     act(() => navigation.goBack());
     await waitFor(() =>
-      expect(service.paths().filter((p) => p === '/api/auth/me')).toHaveLength(2),
+      expect(env.service.paths().filter((p) => p === '/api/auth/me')).toHaveLength(2),
     );
     await waitFor(() => expect(stores.user.selectedPharmacyId).toBe(4));
     await screen.findByText('Apoteka Sever');
@@ -225,7 +200,7 @@ describe('"Dodaj kupovinu"', () => {
     await screen.findByText(CYCLE_INACTIVE_MESSAGE);
     fireEvent.press(screen.getByRole('button', { name: 'Dodaj kupovinu' }));
     await screen.findByText(`screen ${Routes.ADD_SHOPPING}`);
-    expect(alerts).toEqual([]);
+    expect(env.alerts).toEqual([]);
     expect(stores.auth.loyaltyStatus).toBe('0');
   });
 
@@ -235,17 +210,17 @@ describe('"Dodaj kupovinu"', () => {
   ])('shows the gate message when %s', async (_, loyalty, prize, message) => {
     renderHomeStack();
     await homeShown();
-    service.flags.loyaltyStatus = loyalty;
-    service.flags.canCollectPrize = prize;
+    env.service.flags.loyaltyStatus = loyalty;
+    env.service.flags.canCollectPrize = prize;
     fireEvent.press(screen.getByRole('button', { name: 'Dodaj kupovinu' }));
-    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([message]));
+    await waitFor(() => expect(env.alerts.map((a) => a.message)).toEqual([message]));
     expect(screen.queryByText(`screen ${Routes.ADD_SHOPPING}`)).toBeNull();
   });
 });
 
 describe('ring and disc', () => {
   it('the info button opens the home help with the fetched entries, heading first', async () => {
-    service.on(
+    env.service.on(
       'getHomePageHelpEndPoint',
       homeHelpJson([{ title: 'Kako skupljam poene?', text: '<p>Telo pomoći</p>' }]),
     );
@@ -260,9 +235,9 @@ describe('ring and disc', () => {
   it('the disc opens the prize claim without asking the service', async () => {
     renderHomeStack({ loyaltyStatus: '0' });
     await homeShown();
-    const before = service.requests.length;
+    const before = env.service.requests.length;
     fireEvent.press(screen.getByTestId('prize-disc'));
     await screen.findByText('Preuzmi poklon');
-    expect(service.requests.length).toBe(before);
+    expect(env.service.requests.length).toBe(before);
   });
 });

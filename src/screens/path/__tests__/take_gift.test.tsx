@@ -1,38 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Text } from 'react-native';
 
 import { Routes } from '@/app/routes';
 import { setPrize, setSelectedPharmacyId } from '@/app/user_data_store';
-import { serviceClient } from '@/service/client';
 import { createPrize } from '@/service/records';
-import { deadBase, sendThroughNodeHttp } from '@/test-support/loopback_server';
+import { deadBase } from '@/test-support/loopback_server';
 
 import { CLAIMED_MESSAGE, NOT_CLAIMED_MESSAGE } from '../TakeGiftScreen';
-import { startFakeService, useBase, type FakeService } from '@/test-support/fake_service';
+import { useBase } from '@/test-support/fake_service';
+import { setUpScreenService } from '@/test-support/screen_service';
 import { renderHomeStack } from './render_home';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 
-let service: FakeService;
-let alerts: { message: string; buttons: AlertButton[] }[];
-
-beforeAll(async () => {
-  sendThroughNodeHttp(serviceClient);
-  service = await startFakeService();
-  useBase(service.base);
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((_t, message, buttons) => {
-    alerts.push({ message: String(message), buttons: buttons ?? [] });
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const env = setUpScreenService();
 
 const Home = () => <Text>home screen</Text>;
 
@@ -63,24 +47,24 @@ describe('TakeGiftScreen', () => {
   });
 
   it('claims the prize at the selected pharmacy, the button giving way to the loader meanwhile', async () => {
-    service.on('claimPrizeEndPoint', { body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } });
-    const release = service.hold('claimPrizeEndPoint');
+    env.service.on('claimPrizeEndPoint', { body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } });
+    const release = env.service.hold('claimPrizeEndPoint');
     openClaim(9);
     fireEvent.press(await screen.findByRole('button', { name: 'Preuzmi poklon' }));
     expect(screen.getByTestId('claim-loader')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Preuzmi poklon' })).toBeNull();
-    await waitFor(() => expect(service.requests).toHaveLength(1));
-    const [claim] = service.requests;
+    await waitFor(() => expect(env.service.requests).toHaveLength(1));
+    const [claim] = env.service.requests;
     expect(claim!.method).toBe('POST');
     expect(claim!.query.get('prize')).toBe('1');
     expect(claim!.query.get('pharmacy')).toBe('9');
     release();
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]!.message).toBe(CLAIMED_MESSAGE);
+    await waitFor(() => expect(env.alerts).toHaveLength(1));
+    expect(env.alerts[0]!.message).toBe(CLAIMED_MESSAGE);
     // The button is back behind the alert, and the screen stays until "U redu".
     expect(claimButton()).toBeTruthy();
     expect(screen.queryByText('home screen')).toBeNull();
-    act(() => alerts[0]!.buttons[0]!.onPress!());
+    act(() => env.alerts[0]!.buttons[0]!.onPress!());
     expect(await screen.findByText('home screen')).toBeTruthy();
   });
 
@@ -93,11 +77,11 @@ describe('TakeGiftScreen', () => {
     ],
     ['an answer without a message', { status: 200, body: {} }],
   ])('%s shows the not-enough-points message and leads home', async (_, reply) => {
-    service.on('claimPrizeEndPoint', reply);
+    env.service.on('claimPrizeEndPoint', reply);
     openClaim();
     fireEvent.press(await screen.findByRole('button', { name: 'Preuzmi poklon' }));
-    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([NOT_CLAIMED_MESSAGE]));
-    act(() => alerts[0]!.buttons[0]!.onPress!());
+    await waitFor(() => expect(env.alerts.map((a) => a.message)).toEqual([NOT_CLAIMED_MESSAGE]));
+    act(() => env.alerts[0]!.buttons[0]!.onPress!());
     expect(await screen.findByText('home screen')).toBeTruthy();
   });
 
@@ -106,21 +90,21 @@ describe('TakeGiftScreen', () => {
     try {
       openClaim();
       fireEvent.press(await screen.findByRole('button', { name: 'Preuzmi poklon' }));
-      await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([NOT_CLAIMED_MESSAGE]));
+      await waitFor(() => expect(env.alerts.map((a) => a.message)).toEqual([NOT_CLAIMED_MESSAGE]));
     } finally {
-      useBase(service.base);
+      useBase(env.service.base);
     }
   });
 
   it('a second press before the first has ended sends nothing more', async () => {
-    const release = service.hold('claimPrizeEndPoint');
+    const release = env.service.hold('claimPrizeEndPoint');
     openClaim();
     const button = await screen.findByRole('button', { name: 'Preuzmi poklon' });
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(service.requests).toHaveLength(1));
+    await waitFor(() => expect(env.service.requests).toHaveLength(1));
     release();
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(service.requests).toHaveLength(1);
+    await waitFor(() => expect(env.alerts).toHaveLength(1));
+    expect(env.service.requests).toHaveLength(1);
   });
 });
