@@ -1,6 +1,5 @@
-import { Linking } from 'react-native';
-
 import { isSafeUrl, refusalMessage } from './safe_url';
+import { systemOpen } from './system_open';
 
 /**
  * The one way the app opens an address: web pages, store pages and "tel:" numbers.
@@ -13,7 +12,7 @@ export async function openLink(url: string): Promise<boolean> {
     return false;
   }
   try {
-    await Linking.openURL(safe);
+    await systemOpen(safe);
     return true;
   } catch {
     return false;

@@ -1,7 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { openLink } from '../open_link.web';
+import { openLink } from '../open_link';
+
+// The browser's leaf, as the web build picks it.
+jest.mock('../system_open', () => jest.requireActual('../system_open.web'));
 
 let windowOpen: jest.SpyInstance;
 let anchorClick: jest.SpyInstance;
