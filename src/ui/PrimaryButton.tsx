@@ -1,44 +1,14 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Fonts } from './fonts';
+import { ActionButton, type ActionButtonProps } from './ActionButton';
 import { Colors } from './palette';
-import { Touchable } from './Touchable';
-
-type Props = {
-  text: string;
-  onPress: () => void;
-  testID?: string;
-};
 
 /** The red action button, centred in its parent. */
-export function PrimaryButton({ text, onPress, testID }: Props) {
-  return (
-    <View
-      style={[buttonStyles.box, buttonStyles.centred, { backgroundColor: Colors.primaryColor }]}
-    >
-      <Touchable
-        onPress={onPress}
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={text}
-        style={buttonStyles.touchable}
-      >
-        <Text style={buttonStyles.label}>{text}</Text>
-      </Touchable>
-    </View>
-  );
+export function PrimaryButton(props: ActionButtonProps) {
+  return <ActionButton {...props} boxStyle={styles.box} />;
 }
 
-export const buttonStyles = StyleSheet.create({
-  box: { width: 180 },
-  centred: { alignSelf: 'center' },
-  touchable: { width: 180 },
-  label: {
-    color: Colors.whiteColor,
-    fontFamily: Fonts.robotoRegular,
-    fontSize: 16,
-    textAlign: 'center',
-    paddingVertical: 12,
-  },
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center', backgroundColor: Colors.primaryColor },
 });

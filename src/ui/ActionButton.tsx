@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { Fonts } from './fonts';
+import { Colors } from './palette';
+import { Touchable } from './Touchable';
+
+export type ActionButtonProps = {
+  text: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** The 180-wide labelled button both action buttons are made of. */
+export function ActionButton({
+  text,
+  onPress,
+  testID,
+  boxStyle,
+}: ActionButtonProps & { boxStyle: ViewStyle }) {
+  return (
+    <View style={[styles.box, boxStyle]}>
+      <Touchable
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        style={styles.touchable}
+      >
+        <Text style={styles.label}>{text}</Text>
+      </Touchable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 180 },
+  touchable: { width: 180 },
+  label: {
+    color: Colors.whiteColor,
+    fontFamily: Fonts.robotoRegular,
+    fontSize: 16,
+    textAlign: 'center',
+    paddingVertical: 12,
+  },
+});
