@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { settingsFromEnv } from './src/app/settings_rules';
+import { settingsFromEnv } from './src/platform/settings_rules';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const facebookAppId = process.env.FACEBOOK_APP_ID;

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from '@/app/start_up';
-import { resetStartUrl } from '@/app/web_start_url';
+import { Root } from '@/main/start_up';
+import { resetStartUrl } from '@/platform/web_start_url';
 
 resetStartUrl();
 registerRootComponent(Root);

@@ -1,7 +1,7 @@
 // How often HomeScreen itself renders during one focus refresh (fewer is better).
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { Routes } from '@/app/routes';
+import { Routes } from '@/routes/routes';
 import {
   homeHelpJson,
   meJson,

@@ -11,7 +11,7 @@ const binDir = path.join(repoRoot, 'node_modules', '.bin');
 /** Builds outside the working tree so neither git nor the linter sees them. */
 export const cacheDir = path.join(repoRoot, 'node_modules', '.cache', 'put-lumira');
 
-/** The settings the app reads at build time; see src/app/settings_rules.ts. */
+/** The settings the app reads at build time; see src/platform/settings_rules.js. */
 export const SETTING_ENV_NAMES = [
   'SERVICE_BASE_URL',
   'IP_ECHO_URL',

@@ -1,13 +1,11 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { navigateFromOutside } from '@/app/navigation_ref';
-import { Routes } from '@/app/routes';
 import {
   getItemFromAsyncStorage,
   getTokenFromAsyncStorage,
   removeTokenFromAsyncStorage,
   storeItemAsyncStorage,
-} from '@/app/storage';
+} from '@/platform/storage';
 
 import {
   isServiceFailure,
@@ -98,10 +96,18 @@ export type ServiceClientDeps = RequestStepDeps &
   FailureStepDeps &
   Omit<SuccessStepDeps, 'setFlag'>;
 
+// Start-up hands in where an expired token leads; until then the token is only removed.
+let tokenExpiredReaction: () => void = () => {};
+
+/** Sets what follows the removal of an expired token (start-up opens "Invalid-token"). */
+export function setTokenExpiredReaction(reaction: () => void): void {
+  tokenExpiredReaction = reaction;
+}
+
 const appDeps: ServiceClientDeps = {
   readToken: getTokenFromAsyncStorage,
   removeToken: removeTokenFromAsyncStorage,
-  openInvalidToken: () => navigateFromOutside(Routes.INVALID_TOKEN),
+  openInvalidToken: () => tokenExpiredReaction(),
   readItem: getItemFromAsyncStorage,
   storeItem: storeItemAsyncStorage,
 };
@@ -114,7 +120,6 @@ export class ServiceClient implements Flags {
   canCollectPrize: string | null = null;
 
   readonly http: AxiosInstance;
-  private readonly listeners = new Set<() => void>();
 
   constructor(deps: ServiceClientDeps = appDeps) {
     this.http = create({
@@ -132,17 +137,7 @@ export class ServiceClient implements Flags {
   }
 
   private setFlag(name: keyof Flags, value: string | null) {
-    if (this[name] === value) return;
     this[name] = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Told after either flag changes; gives back the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /** Sends one request; completes after the success or failure step has run. Never rejects. */

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/platform/settings';
 
 /** Every path of the loyalty service, in one place and in this order. */
 export const endpointPaths = {

@@ -2,17 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
-import { navigationRef } from '@/app/navigation_ref';
+import { navigationRef } from '@/routes/navigation_ref';
 import {
-  AuthProvider,
+  SessionProvider,
   setAuthenticated,
   setCanCollectPrize,
   setIntroShownStatus,
   setLoyaltyStatus,
   type AuthAction,
   type AuthState,
-} from '@/app/session_store';
-import { UserProvider, useUserDispatch, type UserAction } from '@/app/user_data_store';
+} from '@/state/session_store';
+import { UserProvider, useUserDispatch, type UserAction } from '@/state/user_data_store';
 
 type Options = {
   /** Session values set before the tree renders its content. */
@@ -53,13 +53,13 @@ export function renderWithProviders(ui: React.ReactElement, options: Options = {
   );
   const user = userEvent.setup();
   const utils = render(
-    <AuthProvider start={start} flagSource={{}}>
+    <SessionProvider start={start} flagSource={{}}>
       {withNavigation ? (
         <NavigationContainer ref={navigationRef}>{content}</NavigationContainer>
       ) : (
         content
       )}
-    </AuthProvider>,
+    </SessionProvider>,
     renderOptions,
   );
   return { ...utils, user };

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { openLink } from '@/app/open_link';
+import { openLink } from '@/platform/open_link';
 
 import { HtmlImage } from './formatted_text/HtmlImage';
 import { collapseMargins, type MarginBox } from './formatted_text/margins';

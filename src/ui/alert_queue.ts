@@ -26,23 +26,16 @@ export function pressAlertButton(alertId: number, index: number): void {
   current.buttons[index]?.onPress?.();
 }
 
-/** The alert on screen now, for code outside React. */
-export function peekAlert(): QueuedAlert | undefined {
+/** The alert on screen now. */
+export function currentAlert(): QueuedAlert | undefined {
   return queue[0];
 }
 
-export function useCurrentAlert(): QueuedAlert | undefined {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => queue[0],
-    () => queue[0],
-  );
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
-export function clearAlertQueueForTests(): void {
-  queue = [];
-  emit();
+export function useCurrentAlert(): QueuedAlert | undefined {
+  return useSyncExternalStore(subscribe, currentAlert, currentAlert);
 }

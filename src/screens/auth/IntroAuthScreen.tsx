@@ -1,8 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 
-import { Routes, type AuthStackParams } from '@/app/routes';
-import { setIntroShownStatus, useAuthDispatch } from '@/app/session_store';
+import { Routes, type AuthStackParams } from '@/routes/routes';
+import { setIntroShownStatus, useAuthDispatch } from '@/state/session_store';
 
 import { IntroBackground } from './IntroBackground';
 

@@ -2,9 +2,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Routes, type AuthStackParams } from '@/app/routes';
-import { setAuthenticated, useAuthDispatch } from '@/app/session_store';
-import { useConnectionNotice } from '@/app/use_connection_notice';
+import { Routes, type AuthStackParams } from '@/routes/routes';
+import { setAuthenticated, useAuthDispatch } from '@/state/session_store';
+import { useConnectionNotice } from '@/state/use_connection_notice';
 import { setTermsEndPoint } from '@/service/endpoints';
 import { sendTermsAndMarketing } from '@/service/operations/account';
 import { showErrorAlert } from '@/ui/alerts';

@@ -3,10 +3,10 @@ import React, { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
 
-import { Routes, type AuthStackParams } from '@/app/routes';
-import { setAuthenticated, storeUser, useAuthDispatch, useAuthState } from '@/app/session_store';
-import { storeTokenToAsyncStorage, StorageKeys } from '@/app/storage';
-import { useConnectionNotice } from '@/app/use_connection_notice';
+import { Routes, type AuthStackParams } from '@/routes/routes';
+import { setAuthenticated, storeUser, useAuthDispatch, useAuthState } from '@/state/session_store';
+import { storeTokenToAsyncStorage, StorageKeys } from '@/platform/storage';
+import { useConnectionNotice } from '@/state/use_connection_notice';
 import { oneTimeLogInEndPoint, userProfileEndPoint } from '@/service/endpoints';
 import { getUserProfile, LoginNewUser } from '@/service/operations/account';
 import { FormTextField } from '@/ui/FormTextField';

@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
 
-import { Routes, type AuthStackParams } from '@/app/routes';
-import { setUserEmailEddress, useAuthDispatch, useAuthState } from '@/app/session_store';
-import { useConnectionNotice } from '@/app/use_connection_notice';
+import { Routes, type AuthStackParams } from '@/routes/routes';
+import { setUserEmailEddress, useAuthDispatch, useAuthState } from '@/state/session_store';
+import { useConnectionNotice } from '@/state/use_connection_notice';
 import { oneTimePinEndPoint } from '@/service/endpoints';
 import { getOneTimePin } from '@/service/operations/account';
 import { FormTextField } from '@/ui/FormTextField';

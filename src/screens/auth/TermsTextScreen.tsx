@@ -1,13 +1,13 @@
 import React from 'react';
-import { ScrollView, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions } from 'react-native';
 
-import { useLoadOnOpen } from '@/app/use_load_on_open';
+import { useLoadOnOpen } from '@/state/use_load_on_open';
 import { getTermsEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getTerms } from '@/service/operations/account';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText } from '@/ui/FormattedText';
-import { Loader } from '@/ui/Loader';
+import { ScreenLoader } from '@/ui/ScreenLoader';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles } from '@/ui/typography';
@@ -34,11 +34,7 @@ export function TermsTextScreen() {
   }, null);
 
   if (loading) {
-    return (
-      <View style={screenStyles.fill}>
-        <Loader activityIndicatorColor={Colors.textColor} />
-      </View>
-    );
+    return <ScreenLoader />;
   }
   return (
     <ScrollView contentContainerStyle={screenStyles.page}>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { useUserState } from '@/app/user_data_store';
+import { useUserState } from '@/state/user_data_store';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles } from '@/ui/typography';
 

@@ -1,15 +1,15 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAuthState } from '@/app/session_store';
-import { useLoadOnOpen } from '@/app/use_load_on_open';
+import { useAuthState } from '@/state/session_store';
+import { useLoadOnOpen } from '@/state/use_load_on_open';
 import { getHelpEndPoint } from '@/service/endpoints';
 import { getHelp } from '@/service/operations/content';
 import type { HelpArticle } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
-import { Loader } from '@/ui/Loader';
+import { ScreenLoader } from '@/ui/ScreenLoader';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles } from '@/ui/typography';
@@ -30,11 +30,7 @@ export function HelpScreen() {
   }, [] as HelpArticle[]);
 
   if (loading) {
-    return (
-      <View style={screenStyles.fill}>
-        <Loader activityIndicatorColor={Colors.textColor} />
-      </View>
-    );
+    return <ScreenLoader />;
   }
   const userId = (user as { id?: number | string }).id;
   return (

@@ -2,9 +2,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { openLink } from '@/app/open_link';
-import { Routes, type HomeStackParams } from '@/app/routes';
-import { useUserState } from '@/app/user_data_store';
+import { openLink } from '@/platform/open_link';
+import { Routes, type HomeStackParams } from '@/routes/routes';
+import { useUserState } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';

@@ -2,14 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/app/loyalty_gates';
-import { Routes } from '@/app/routes';
-import { useAuthDispatch, useAuthState } from '@/app/session_store';
-import { useUserDispatch, useUserState } from '@/app/user_data_store';
+import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/state/loyalty_gates';
+import { Routes } from '@/routes/routes';
+import { useAuthDispatch, useAuthState } from '@/state/session_store';
+import { useUserDispatch, useUserState } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
 import { Images } from '@/ui/images';
-import { Loader } from '@/ui/Loader';
+import { ScreenLoader } from '@/ui/ScreenLoader';
 import { Colors } from '@/ui/palette';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
@@ -38,11 +38,7 @@ export function HomeScreen() {
   );
 
   if (loading) {
-    return (
-      <View style={styles.screen}>
-        <Loader activityIndicatorColor={Colors.textColor} />
-      </View>
-    );
+    return <ScreenLoader />;
   }
   return (
     <View style={styles.screen} testID="home-screen">

@@ -3,8 +3,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { openRoute } from '@/app/navigation';
-import { Routes } from '@/app/routes';
+import { openRoute } from '@/routes/navigation';
+import { Routes } from '@/routes/routes';
 import { IconGlyph } from '@/ui/IconGlyph';
 import { Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';

@@ -12,14 +12,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { openRoute } from '@/app/navigation';
-import { Routes } from '@/app/routes';
+import { openRoute } from '@/routes/navigation';
+import { Routes } from '@/routes/routes';
 import {
   setSelectedLumiraPoints,
   setSelectedPharmacyId,
   useUserDispatch,
   useUserState,
-} from '@/app/user_data_store';
+} from '@/state/user_data_store';
 import type { PathEntry } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';

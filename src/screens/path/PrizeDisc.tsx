@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { openRoute } from '@/app/navigation';
-import { Routes } from '@/app/routes';
-import { useUserState } from '@/app/user_data_store';
+import { openRoute } from '@/routes/navigation';
+import { Routes } from '@/routes/routes';
+import { useUserState } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
 import { ringImage } from '@/ui/images';

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openRoute } from '@/app/navigation';
-import { Routes } from '@/app/routes';
-import { useUserState } from '@/app/user_data_store';
+import { openRoute } from '@/routes/navigation';
+import { Routes } from '@/routes/routes';
+import { useUserState } from '@/state/user_data_store';
 import { claimPrizeEndPoint } from '@/service/endpoints';
 import { claimPrize } from '@/service/operations/loyalty';
 import type { Prize } from '@/service/records';

@@ -1,12 +1,7 @@
 import type { Dispatch } from 'react';
 
-import { isConnected } from '@/app/connectivity';
-import {
-  CONNECTION_MESSAGE,
-  storeUser,
-  type AuthAction,
-  type AuthState,
-} from '@/app/session_store';
+import { ensureConnected } from '@/state/connection';
+import { storeUser, type AuthAction, type AuthState } from '@/state/session_store';
 import {
   setHelpHome,
   setIsLumiraPathEmpty,
@@ -15,7 +10,7 @@ import {
   setSelectedLumiraPoints,
   setSelectedPharmacyId,
   type UserAction,
-} from '@/app/user_data_store';
+} from '@/state/user_data_store';
 import {
   getHomePageHelpEndPoint,
   getLumiraPathsEndPoint,
@@ -26,7 +21,6 @@ import { isServiceFailure } from '@/service/failure';
 import { getUserDetails } from '@/service/operations/account';
 import { getHomePageHelp } from '@/service/operations/content';
 import { getLumiraPaths, getPrizeWithTiers } from '@/service/operations/loyalty';
-import { showErrorAlert } from '@/ui/alerts';
 
 export type HomeRefreshDeps = {
   userDispatch: Dispatch<UserAction>;
@@ -72,8 +66,7 @@ async function refreshHomeHelp({ userDispatch }: HomeRefreshDeps): Promise<void>
  * Resolves when all three have ended.
  */
 export async function refreshHome(deps: HomeRefreshDeps): Promise<void> {
-  if (!(await isConnected())) {
-    showErrorAlert(CONNECTION_MESSAGE);
+  if (!(await ensureConnected())) {
     return;
   }
   deps.setLoading(true);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/platform/settings';
 import * as endpoints from '@/service/endpoints';
 import { buildEndpoints, endpointPaths } from '@/service/endpoints';
 

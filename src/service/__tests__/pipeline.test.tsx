@@ -6,13 +6,14 @@ import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation_ref';
-import { Routes } from '@/app/routes';
+import { connectServiceToNavigation } from '@/main/service_wiring';
+import { navigationRef } from '@/routes/navigation_ref';
+import { Routes } from '@/routes/routes';
 import {
   getItemFromAsyncStorage,
   storeItemAsyncStorage,
   storeTokenToAsyncStorage,
-} from '@/app/storage';
+} from '@/platform/storage';
 import { serviceClient } from '@/service/client';
 import { isServiceFailure } from '@/service/failure';
 import { getTerms, getUserDetails } from '@/service/operations/account';
@@ -140,22 +141,10 @@ describe('success step: the loyalty flags', () => {
     await getUserDetails((await deadBase()) + '/api/auth/me');
     expect(serviceClient.loyaltyStatus).toBe('1');
   });
-
-  it('tells subscribers when a flag changes, and only then', async () => {
-    const seen: string[] = [];
-    const stop = serviceClient.subscribe(() =>
-      seen.push(`${serviceClient.loyaltyStatus}/${serviceClient.canCollectPrize}`),
-    );
-    h.server.answer({ headers: { 'loyalty-status': '0', 'can-collect-prize': '1' }, body: {} });
-    await getUserDetails(h.url('me'));
-    await getUserDetails(h.url('me'));
-    stop();
-    await getUserDetails(h.url('me'));
-    expect(seen).toEqual(['0/null', '0/1']);
-  });
 });
 
 describe('failure step: an expired token', () => {
+  beforeAll(connectServiceToNavigation);
   const Stack = createStackNavigator();
   const Home = () => <Text>home</Text>;
   const Expired = () => <Text>expired</Text>;

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { StorageKeys } from '@/app/storage';
+import { StorageKeys } from '@/platform/storage';
 
 import {
   failedStatus,

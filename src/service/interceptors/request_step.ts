@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { READ_FAILED, StorageKeys, type StorageRead } from '@/app/storage';
+import { READ_FAILED, StorageKeys, type StorageRead } from '@/platform/storage';
 
 export type RequestStepDeps = { readToken: (key: string) => Promise<StorageRead> };
 

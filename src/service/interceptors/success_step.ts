@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
-import { READ_FAILED, StorageKeys, type StorageRead } from '@/app/storage';
+import { READ_FAILED, StorageKeys, type StorageRead } from '@/platform/storage';
 
 export type Flags = { loyaltyStatus: string | null; canCollectPrize: string | null };
 

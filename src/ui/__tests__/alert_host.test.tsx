@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { clearAlertQueueForTests, peekAlert, pressAlertButton } from '@/ui/alert_queue';
+import { currentAlert as peekAlert, pressAlertButton } from '@/ui/alert_queue';
+import { clearAlerts } from '@/test-support/alerts';
 import { AlertHost } from '@/ui/AlertHost';
 import { showConfirmDialog, showErrorAlert } from '@/ui/alerts';
 
@@ -13,7 +14,7 @@ jest.mock('@/ui/platform_alert', () => jest.requireActual('@/ui/platform_alert.w
 
 beforeEach(() => {
   setPlatform('web', '');
-  act(() => clearAlertQueueForTests());
+  act(() => clearAlerts());
 });
 afterEach(restorePlatform);
 

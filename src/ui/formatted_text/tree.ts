@@ -1,7 +1,7 @@
 import type { ChildNode, Element } from 'domhandler';
 import { ElementType, parseDocument } from 'htmlparser2';
 
-import { isSafeUrl, isWebUrl } from '@/app/safe_url';
+import { isSafeUrl, isWebUrl } from '@/platform/safe_url';
 
 /** Inline content of one line box: text runs (a `<br>` is a "\n" run) inside styled spans. */
 export type Inline =

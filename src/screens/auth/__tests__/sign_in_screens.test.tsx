@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
-import { AuthStack } from '@/app/AuthStack';
-import { navigationRef } from '@/app/navigation_ref';
-import { Routes } from '@/app/routes';
-import { useAuthState, type AuthState } from '@/app/session_store';
+import { AuthStack } from '@/navigation/AuthStack';
+import { navigationRef } from '@/routes/navigation_ref';
+import { Routes } from '@/routes/routes';
+import { useAuthState, type AuthState } from '@/state/session_store';
 import { renderWithProviders } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 

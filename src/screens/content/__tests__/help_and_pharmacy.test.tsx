@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import { Linking } from 'react-native';
 
-import { Routes } from '@/app/routes';
-import { setHelpHome, setLumiraPath } from '@/app/user_data_store';
+import { Routes } from '@/routes/routes';
+import { setHelpHome, setLumiraPath } from '@/state/user_data_store';
 import { renderHomeStack } from '@/screens/path/__tests__/render_home';
 import { createHelpArticle, createPathEntry } from '@/service/records';
 import { setUpScreenService } from '@/test-support/screen_service';

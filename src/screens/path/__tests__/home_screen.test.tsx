@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 
-import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/app/loyalty_gates';
-import { Routes } from '@/app/routes';
+import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
+import { Routes } from '@/routes/routes';
 
 import { FIRST_PURCHASE_MESSAGE } from '../HomeScreen';
 import { homeHelpJson, meJson, pathJson, prizeJson } from '@/test-support/fake_service';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
-import { setPrize, setSelectedLumiraPoints } from '@/app/user_data_store';
+import { setPrize, setSelectedLumiraPoints } from '@/state/user_data_store';
 import { createPrize } from '@/service/records';
 
 import { PathProgressRing } from '../PathProgressRing';

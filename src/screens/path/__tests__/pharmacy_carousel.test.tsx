@@ -5,7 +5,7 @@ import {
   setLumiraPath,
   setSelectedLumiraPoints,
   setSelectedPharmacyId,
-} from '@/app/user_data_store';
+} from '@/state/user_data_store';
 import { createPathEntry } from '@/service/records';
 
 import { PharmacyCarousel } from '../PharmacyCarousel';

@@ -9,22 +9,22 @@ import { render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { Routes, type HomeStackParams } from '@/app/routes';
+import { Routes, type HomeStackParams } from '@/routes/routes';
 import {
-  AuthProvider,
+  SessionProvider,
   setLoyaltyStatus,
   storeUser,
   useAuthState,
   type AuthAction,
   type AuthState,
-} from '@/app/session_store';
+} from '@/state/session_store';
 import {
   UserProvider,
   useUserDispatch,
   useUserState,
   type UserAction,
   type UserState,
-} from '@/app/user_data_store';
+} from '@/state/user_data_store';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
@@ -87,7 +87,7 @@ export function renderHomeStack({
     if (user) dispatch(storeUser(user));
   };
   const utils = render(
-    <AuthProvider start={start} flagSource={{}}>
+    <SessionProvider start={start} flagSource={{}}>
       <UserProvider>
         <Seed actions={userActions} />
         <StoreProbe />
@@ -106,7 +106,7 @@ export function renderHomeStack({
           </Stack.Navigator>
         </NavigationContainer>
       </UserProvider>
-    </AuthProvider>,
+    </SessionProvider>,
   );
   return { ...utils, navigation };
 }

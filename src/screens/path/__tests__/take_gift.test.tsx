@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Routes } from '@/app/routes';
-import { setPrize, setSelectedPharmacyId } from '@/app/user_data_store';
+import { Routes } from '@/routes/routes';
+import { setPrize, setSelectedPharmacyId } from '@/state/user_data_store';
 import { createPrize } from '@/service/records';
 import { deadBase } from '@/test-support/loopback_server';
 

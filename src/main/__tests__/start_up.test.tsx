@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { navigationRef } from '@/routes/navigation_ref';
+import { SessionProvider, setAuthenticated, type AuthAction } from '@/state/session_store';
+import { App } from '@/main/start_up';
+import type { StartUpDeps } from '@/main/start_up_sequence';
+
+const fastDeps = (overrides: Partial<StartUpDeps> = {}): StartUpDeps => ({
+  preventSplashAutoHide: async () => undefined,
+  fetchFonts: async () => undefined,
+  requestTrackingStatus: async () => 'granted',
+  initFacebookSdk: jest.fn(),
+  enableAdvertiserTracking: async () => undefined,
+  minimumSplashMs: 1000,
+  ...overrides,
+});
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function renderApp(start: (d: (a: AuthAction) => void) => Promise<void>, deps = fastDeps()) {
+  return render(
+    <SessionProvider start={start} flagSource={{}}>
+      <App startUpDeps={deps} />
+    </SessionProvider>,
+  );
+}
+
+test('nothing is drawn before readiness; a session restored before it opens the home intro first', async () => {
+  renderApp(async (d) => d(setAuthenticated(true)));
+  await act(async () => jest.advanceTimersByTimeAsync(500));
+  expect(screen.toJSON()).toBeNull();
+  await act(async () => jest.advanceTimersByTimeAsync(600));
+  expect(currentRoute()).toBe('Intro');
+  expect(screen.getByRole('button', { name: 'Nastavi Dalje' })).toBeTruthy();
+});
+
+test('a session restored after readiness replaces the sign-in stack', async () => {
+  let restore: () => void = () => {};
+  renderApp(async (d) => {
+    restore = () => d(setAuthenticated(true));
+  });
+  await act(async () => jest.advanceTimersByTimeAsync(1100));
+  expect(currentRoute()).toBe('Intro-auth');
+  act(() => restore());
+  expect(currentRoute()).toBe('Intro');
+});
+
+test('failed fonts: the app shows at once, without the SDK', async () => {
+  const deps = fastDeps({ fetchFonts: () => Promise.reject(new Error('no font')) });
+  renderApp(async () => {}, deps);
+  await act(async () => jest.advanceTimersByTimeAsync(10));
+  expect(currentRoute()).toBe('Intro-auth');
+  await act(async () => jest.advanceTimersByTimeAsync(2000));
+  expect(deps.initFacebookSdk).not.toHaveBeenCalled();
+});
+
+test('"Nastavi Dalje" leads to "Log-in" and the intro leaves the history', async () => {
+  renderApp(async () => {});
+  await act(async () => jest.advanceTimersByTimeAsync(1100));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nastavi Dalje' })));
+  expect(currentRoute()).toBe('Log-in');
+  expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Log-in']);
+});

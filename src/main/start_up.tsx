@@ -1,0 +1,99 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/ui/AlertHost';
+import { fetchFonts } from '@/ui/fonts';
+import { Colors } from '@/ui/palette';
+
+import { AuthStack } from '@/navigation/AuthStack';
+import { initErrorReporter } from '@/platform/error_reporter';
+import { enableAdvertiserTracking, initFacebookSdk } from '@/platform/facebook_sdk';
+import { linking } from '@/navigation/linking';
+import { navigationRef } from '@/routes/navigation_ref';
+import { RootStack } from '@/navigation/RootStack';
+import { AuthProvider, useAuthState } from '@/state/session_store';
+import { connectServiceToNavigation } from './service_wiring';
+import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
+import { requestTrackingStatus } from '@/platform/tracking';
+import { UserProvider } from '@/state/user_data_store';
+
+initErrorReporter();
+connectServiceToNavigation();
+
+export const defaultStartUpDeps: StartUpDeps = {
+  preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),
+  fetchFonts,
+  requestTrackingStatus,
+  initFacebookSdk,
+  enableAdvertiserTracking,
+  minimumSplashMs: 1000,
+};
+
+type AppProps = { startUpDeps?: StartUpDeps };
+
+export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
+  const { authenticated } = useAuthState();
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void runStartUpSequence(startUpDeps).finally(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+    // The sequence runs once, with the dependencies of the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!ready) return null;
+
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={styles.fill}>
+        <TopInset />
+        <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
+            {authenticated ? (
+              <UserProvider>
+                <RootStack />
+              </UserProvider>
+            ) : (
+              <AuthStack />
+            )}
+          </NavigationContainer>
+        </SafeAreaView>
+        <AlertHost />
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+// The status-bar area; once it is laid out the app is on screen and the splash can go.
+function TopInset() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="top-inset"
+      style={[styles.topInset, { height: insets.top }]}
+      onLayout={() => void SplashScreen.hideAsync().catch(() => {})}
+    />
+  );
+}
+
+export function Root() {
+  return (
+    <AuthProvider>
+      <App />
+    </AuthProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topInset: { flexGrow: 0, backgroundColor: Colors.whiteColor },
+  screens: { flex: 1, backgroundColor: Colors.secondaryColor },
+});

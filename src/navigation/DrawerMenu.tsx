@@ -1,0 +1,152 @@
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showErrorAlert } from '@/ui/alerts';
+import { Fonts } from '@/ui/fonts';
+import { Colors } from '@/ui/palette';
+import { Touchable } from '@/ui/Touchable';
+
+import { CYCLE_INACTIVE_MESSAGE, isClosed, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
+import { openInHomeStack } from '@/routes/navigation';
+import { Routes } from '@/routes/routes';
+import { useAuthDispatch, useAuthState } from '@/state/session_store';
+import { signOut } from '@/state/sign_out';
+import { useUserState } from '@/state/user_data_store';
+
+type Gate = 'none' | 'cycle' | 'purchase';
+type Item = { label: string; route: string; gate: Gate };
+
+const blocks: { shaded: boolean; items: Item[] }[] = [
+  {
+    shaded: false,
+    items: [
+      { label: 'Dodaj kupovinu', route: Routes.ADD_SHOPPING, gate: 'purchase' },
+      { label: 'Preuzmi poklon', route: Routes.TAKE_GIFT, gate: 'cycle' },
+    ],
+  },
+  {
+    shaded: true,
+    items: [
+      { label: 'Moj profil', route: Routes.PROFIL, gate: 'cycle' },
+      { label: 'Moji bedževi', route: Routes.BADGES, gate: 'cycle' },
+      { label: 'Pozovi prijatelje', route: Routes.CALL_FRIEND, gate: 'cycle' },
+      { label: 'Iskoristi promo kod', route: Routes.PROMO_CODE, gate: 'cycle' },
+    ],
+  },
+  {
+    shaded: false,
+    items: [
+      { label: 'Notifikacije', route: Routes.NOTIFICATIONS, gate: 'none' },
+      { label: 'Velmora preparati', route: Routes.PRODUCTS, gate: 'none' },
+      { label: 'Edukacija', route: Routes.EDUCATION, gate: 'none' },
+      { label: 'Kviz', route: Routes.QUIZ, gate: 'none' },
+    ],
+  },
+  {
+    shaded: true,
+    items: [
+      { label: 'Pomoć', route: Routes.HELP, gate: 'none' },
+      { label: 'Uslovi', route: Routes.CONDITIONS, gate: 'none' },
+    ],
+  },
+];
+
+/** The message a press meets with the session's flags as they are, or none. */
+export function gateMessage(
+  gate: Gate,
+  flags: { loyaltyStatus: string | null; canCollectPrize: string | null },
+): string | null {
+  if (gate === 'none') return null;
+  if (isClosed(flags.loyaltyStatus)) return CYCLE_INACTIVE_MESSAGE;
+  if (gate === 'purchase' && isClosed(flags.canCollectPrize)) return PRIZE_LIMIT_MESSAGE;
+  return null;
+}
+
+export function DrawerMenu(props: DrawerContentComponentProps) {
+  const { loyaltyStatus, canCollectPrize } = useAuthState();
+  const { expoPushToken } = useUserState();
+  const dispatch = useAuthDispatch();
+  const { navigation } = props;
+
+  const press = (item: Item) => {
+    const message = gateMessage(item.gate, { loyaltyStatus, canCollectPrize });
+    if (message) {
+      showErrorAlert(message);
+      return;
+    }
+    navigation.closeDrawer();
+    openInHomeStack(navigation, Routes.HOME, item.route);
+  };
+
+  return (
+    <DrawerContentScrollView {...props} testID="drawer-menu">
+      <DrawerItemList {...props} />
+      {blocks.map((block, b) => (
+        <View key={b} style={block.shaded ? styles.shadedBlock : undefined}>
+          {block.items.map((item) => {
+            const dimmed = gateMessage(item.gate, { loyaltyStatus, canCollectPrize }) !== null;
+            return (
+              <MenuItem
+                key={item.label}
+                label={item.label}
+                dimmed={dimmed}
+                onPress={() => press(item)}
+              />
+            );
+          })}
+          {b === blocks.length - 1 && (
+            <MenuItem
+              label="Odjavi se"
+              dimmed={false}
+              onPress={() => void signOut(expoPushToken, dispatch)}
+            />
+          )}
+        </View>
+      ))}
+    </DrawerContentScrollView>
+  );
+}
+
+function MenuItem({
+  label,
+  dimmed,
+  onPress,
+}: {
+  label: string;
+  dimmed: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Touchable
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      style={styles.item}
+    >
+      <Text style={[styles.label, dimmed && styles.dimmed]}>{label}</Text>
+    </Touchable>
+  );
+}
+
+export const drawerLabelStyle = {
+  fontFamily: Fonts.velmoraRegular,
+  fontSize: 20,
+  lineHeight: 20,
+};
+
+const styles = StyleSheet.create({
+  shadedBlock: {
+    backgroundColor: Colors.secondaryColor,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.borderGreyColor,
+  },
+  item: { paddingHorizontal: 18, paddingVertical: 14 },
+  label: { ...drawerLabelStyle, color: Colors.textColor },
+  dimmed: { color: Colors.textColorInactive },
+});

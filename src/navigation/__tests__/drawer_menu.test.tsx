@@ -1,0 +1,118 @@
+import { DrawerActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Text } from 'react-native';
+
+import { renderWithProviders } from '@/test-support/render';
+
+import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
+import { MainDrawer } from '@/navigation/MainDrawer';
+import { navigationRef } from '@/routes/navigation_ref';
+import { useAuthState } from '@/state/session_store';
+import { Colors } from '@/ui/palette';
+
+jest.mock('@/service/operations/account', () => ({
+  ...jest.requireActual('@/service/operations/account'),
+  revokeUserExpoToken: jest.fn(async () => undefined),
+}));
+
+const GATED_BY_CYCLE = [
+  'Dodaj kupovinu',
+  'Preuzmi poklon',
+  'Moj profil',
+  'Moji bedževi',
+  'Pozovi prijatelje',
+  'Iskoristi promo kod',
+];
+const OPEN = ['Notifikacije', 'Velmora preparati', 'Edukacija', 'Kviz', 'Pomoć', 'Uslovi'];
+
+function SignedIn() {
+  const { authenticated } = useAuthState();
+  return authenticated ? <MainDrawer /> : <Text>signed out</Text>;
+}
+
+function renderMenu(flags: { loyaltyStatus: string | null; canCollectPrize: string | null }) {
+  const utils = renderWithProviders(<SignedIn />, {
+    auth: { authenticated: true, hasIntroShown: true, ...flags },
+  });
+  act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+  return utils;
+}
+
+const labelColor = (label: string) => {
+  const item = screen.getByRole('menuitem', { name: label });
+  const text = item.findByType(Text);
+  return ([] as object[])
+    .concat(text.props.style)
+    .reduce((c: string | undefined, s) => (s as { color?: string })?.color ?? c, undefined);
+};
+
+let alerts: string[];
+beforeEach(() => {
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_t, m) => void alerts.push(m ?? ''));
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each<[string, string | null, string | null, string[]]>([
+  ['inactive cycle', '0', '1', GATED_BY_CYCLE],
+  ['prize limit only', '1', '0', ['Dodaj kupovinu']],
+  ['both flags none', null, null, []],
+  ['both open', '1', '1', []],
+])('%s: exactly the blocked items are dimmed', (_, loyaltyStatus, canCollectPrize, dimmed) => {
+  renderMenu({ loyaltyStatus, canCollectPrize });
+  for (const label of [...GATED_BY_CYCLE, ...OPEN, 'Odjavi se']) {
+    expect([label, labelColor(label)]).toEqual([
+      label,
+      dimmed.includes(label) ? Colors.textColorInactive : Colors.textColor,
+    ]);
+  }
+});
+
+test('a blocked item answers with its message and stays; an open one opens its route', () => {
+  renderMenu({ loyaltyStatus: '1', canCollectPrize: '0' });
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Dodaj kupovinu' }));
+  expect(alerts).toEqual([PRIZE_LIMIT_MESSAGE]);
+  expect(navigationRef.getCurrentRoute()?.name).toBe('HomeStackNavigator');
+
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Preuzmi poklon' }));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Take-gift');
+});
+
+test('with the cycle inactive every gated item gives the cycle message, "Notifikacije" still opens', () => {
+  renderMenu({ loyaltyStatus: '0', canCollectPrize: '0' });
+  for (const label of GATED_BY_CYCLE) {
+    fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  }
+  expect(alerts).toEqual(GATED_BY_CYCLE.map(() => CYCLE_INACTIVE_MESSAGE));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Notifikacije' }));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications');
+});
+
+test('an item already in the home stack is gone back to, not pushed again', () => {
+  renderMenu({ loyaltyStatus: '1', canCollectPrize: '1' });
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Kviz' }));
+  act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Pomoć' }));
+  act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Kviz' }));
+  const home = navigationRef.getRootState()!.routes[0]!.state!;
+  expect(home.routes.map((r) => r.name)).toEqual(['HomeStackNavigator', 'Quiz']);
+});
+
+test('sign-out revokes the push token first, then removes the stored values and signs out', async () => {
+  const { revokeUserExpoToken } = jest.requireMock('@/service/operations/account');
+  const storage = require('@/platform/storage');
+  const removed: string[] = [];
+  jest.spyOn(storage, 'removeItemAsyncStorage').mockImplementation(async (k: unknown) => {
+    removed.push(String(k));
+  });
+  renderMenu({ loyaltyStatus: '1', canCollectPrize: '1' });
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Odjavi se' }));
+  await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+  expect(revokeUserExpoToken).toHaveBeenCalledWith(
+    expect.stringMatching(/\/api\/notifications\/expo\/revoke_token$/),
+    '',
+  );
+  expect(removed).toEqual(['token', 'loyaltyStatus', 'canCollectPrize']);
+});

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { renderWithProviders } from '@/test-support/render';
+
+import { HomeStack } from '@/navigation/HomeStack';
+import { navigationRef } from '@/routes/navigation_ref';
+import { useAuthState } from '@/state/session_store';
+import { storeTokenToAsyncStorage } from '@/platform/storage';
+import { setUnreadNumberOfNotifications } from '@/state/user_data_store';
+
+// The home screen's own refresh is tested with it; here it only has to be there.
+jest.mock('@/screens/path/HomeScreen', () => ({
+  HomeScreen: () => {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>home</T>;
+  },
+}));
+
+const secureStore: Map<string, string> = require('expo-secure-store').__store;
+beforeEach(() => secureStore.clear());
+
+const routeNames = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+const go = (name: string, params?: object) =>
+  act(() => (navigationRef.navigate as (n: string, p?: object) => void)(name, params));
+
+function SignedIn({ children }: { children: React.ReactNode }) {
+  const { authenticated } = useAuthState();
+  return authenticated ? <>{children}</> : <Text>signed out</Text>;
+}
+
+test.each<[string, number | null, string | null]>([
+  ['none', null, null],
+  ['0', 0, null],
+  ['5', 5, '5'],
+  ['120', 120, '120'],
+])('an unread count of %s: badge %s', async (_, count, shown) => {
+  renderWithProviders(<HomeStack />, {
+    auth: { hasIntroShown: true },
+    userActions: [setUnreadNumberOfNotifications(count)],
+  });
+  await screen.findByText('home');
+  const bell = screen.getByRole('button', { name: 'Notification' });
+  expect(bell).toBeTruthy();
+  if (shown === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
+  else expect(screen.getByTestId('unread-badge')).toHaveTextContent(shown);
+});
+
+test('the intro has no bell and no menu; the home screen has both', async () => {
+  renderWithProviders(<HomeStack />, { auth: { hasIntroShown: false } });
+  await screen.findByRole('button', { name: 'Nastavi Dalje' });
+  expect(screen.queryByRole('button', { name: 'Notification' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Nastavi Dalje' }));
+  await screen.findByText('home');
+  expect(routeNames()).toEqual(['HomeStackNavigator']);
+  expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+});
+
+test('back on the quiz solution goes home, however the quiz was reached', async () => {
+  renderWithProviders(<HomeStack />, { auth: { hasIntroShown: true } });
+  await screen.findByText('home');
+  go('Help');
+  go('Quiz');
+  go('Quiz-solution');
+  expect(routeNames()).toEqual(['HomeStackNavigator', 'Help', 'Quiz', 'Quiz-solution']);
+  fireEvent.press(screen.getByRole('button', { name: 'Nazad na početnu' }));
+  expect(routeNames()).toEqual(['HomeStackNavigator']);
+});
+
+test.each([
+  ['a stored token keeps the indicator and the session', 'still-valid', false],
+  ['no token signs out', null, true],
+])('invalid-token screen: %s', async (_, token, signsOut) => {
+  if (token) await storeTokenToAsyncStorage('token', token);
+  renderWithProviders(
+    <SignedIn>
+      <HomeStack />
+    </SignedIn>,
+    { auth: { authenticated: true, hasIntroShown: true } },
+  );
+  await screen.findByText('home');
+  go('Invalid-token');
+  if (signsOut) {
+    await screen.findByText('signed out');
+  } else {
+    await act(async () => {});
+    await waitFor(() => expect(screen.getByTestId('invalid-token')).toBeTruthy());
+    expect(screen.queryByText('signed out')).toBeNull();
+  }
+});

@@ -1,0 +1,44 @@
+import { Linking } from 'react-native';
+
+import { openLink } from '@/platform/open_link';
+
+const openURL = Linking.openURL as jest.Mock;
+
+beforeEach(() => {
+  openURL.mockReset();
+  openURL.mockResolvedValue(undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('openLink on phones', () => {
+  test.each([
+    ['https://velmora.rs/put-lumira', 'https://velmora.rs/put-lumira'],
+    [' HTTPS://velmora.rs ', 'https://velmora.rs'],
+    ['tel:+381 11 123 4567', 'tel:+381 11 123 4567'],
+  ])('hands %j to the system as %j', async (url, opened) => {
+    await expect(openLink(url)).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(opened);
+  });
+
+  test.each([['javascript:alert(1)'], ['java\tscript:alert(1)'], ['intent://x#Intent;end'], ['']])(
+    'refuses %j without touching the system',
+    async (url) => {
+      await expect(openLink(url)).resolves.toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('warns about a refusal without the query', async () => {
+    await openLink('data:text/html,<b>?email=ana@velmora.rs');
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(String((console.warn as jest.Mock).mock.calls[0][0])).not.toContain('ana@');
+  });
+
+  it('reports false when the system cannot open the address', async () => {
+    openURL.mockRejectedValue(new Error('No app to handle it'));
+    await expect(openLink('tel:011123')).resolves.toBe(false);
+  });
+});

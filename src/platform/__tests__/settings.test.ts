@@ -1,0 +1,58 @@
+import * as Sentry from '@sentry/react-native';
+
+import { initErrorReporter } from '@/platform/error_reporter';
+import { checkServiceBaseUrl, isLoopbackUrl, settingsFromEnv } from '@/platform/settings_rules';
+
+describe('service base URL', () => {
+  test.each([
+    ['https://loyalty.velmora.rs', 'https://loyalty.velmora.rs'],
+    ['https://loyalty.velmora.rs/', 'https://loyalty.velmora.rs'],
+    ['http://localhost:8787', 'http://localhost:8787'],
+    ['http://127.0.0.1:8791', 'http://127.0.0.1:8791'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+  ])('%s is accepted', (value, expected) => {
+    expect(checkServiceBaseUrl(value)).toBe(expected);
+  });
+
+  test.each([
+    ['plain HTTP to a remote host', 'http://loyalty.velmora.rs'],
+    ['plain HTTP to a private address', 'http://192.168.1.20:8787'],
+    ['a host that only starts like loopback', 'http://localhost.evil.example'],
+    ['a path after the host', 'https://loyalty.velmora.rs/api'],
+    ['another scheme', 'ftp://loyalty.velmora.rs'],
+    ['no scheme', 'loyalty.velmora.rs'],
+    ['a user part that hides the real host', 'http://localhost:80@evil.example'],
+  ])('%s is refused with a message', (_, value) => {
+    expect(() => checkServiceBaseUrl(value)).toThrow(/SERVICE_BASE_URL/);
+  });
+
+  test('a credential-looking prefix does not make a remote host loopback', () => {
+    expect(isLoopbackUrl('http://localhost@evil.example')).toBe(false);
+  });
+});
+
+test('settings come from the environment, each with a default', () => {
+  expect(settingsFromEnv({})).toEqual({
+    serviceBaseUrl: 'http://localhost:8787',
+    ipEchoUrl: 'http://localhost:8787/ip',
+    errorReporterDsn: '',
+    pushExperienceId: '@vorquenstadex/velmora-mobile-app',
+    loyaltyClubPageUrl: expect.stringMatching(/^https:\/\//),
+    playStoreUrl: expect.stringMatching(/^https:\/\//),
+    appStoreUrl: expect.stringMatching(/^https:\/\//),
+  });
+  const s = settingsFromEnv({ SERVICE_BASE_URL: 'https://l.example.rs', ERROR_REPORTER_DSN: 'x' });
+  expect(s.serviceBaseUrl).toBe('https://l.example.rs');
+  expect(s.ipEchoUrl).toBe('https://l.example.rs/ip');
+  expect(s.errorReporterDsn).toBe('x');
+});
+
+test('the error reporter starts only with a DSN, and once', () => {
+  const dsn = 'https://0123456789abcdef0123456789abcdef@errors.example.rs/42';
+  expect(initErrorReporter('')).toBe(false);
+  expect(Sentry.init).not.toHaveBeenCalled();
+  expect(initErrorReporter(dsn)).toBe(true);
+  expect(Sentry.init).toHaveBeenCalledWith({ dsn, enabled: true, debug: true });
+  expect(initErrorReporter(dsn)).toBe(false);
+  expect(Sentry.init).toHaveBeenCalledTimes(1);
+});

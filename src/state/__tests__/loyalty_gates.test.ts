@@ -1,0 +1,120 @@
+import { Alert } from 'react-native';
+
+import {
+  createLoyaltyGates,
+  CYCLE_INACTIVE_MESSAGE,
+  PRIZE_LIMIT_MESSAGE,
+} from '@/state/loyalty_gates';
+import { defaultAuthState, type AuthAction } from '@/state/session_store';
+
+jest.mock('@/service/client', () => ({ serviceClient: {} }));
+jest.mock('@/service/endpoints', () => ({ me: 'http://127.0.0.1/api/auth/me' }));
+jest.mock('@/service/operations/account', () => ({ getUserDetails: jest.fn() }));
+
+type Flag = string | null | undefined;
+
+// The client's flags are what the refresh request leaves behind.
+function setup(after: { loyaltyStatus: Flag; canCollectPrize: Flag }, session = defaultAuthState) {
+  const client: { loyaltyStatus?: Flag; canCollectPrize?: Flag } = {};
+  const dispatched: AuthAction[] = [];
+  const navigate = jest.fn();
+  const order: string[] = [];
+  const gates = createLoyaltyGates({
+    refreshFlags: async () => {
+      order.push('refresh');
+      Object.assign(client, after);
+    },
+    clientFlags: () => client,
+    session: () => session,
+    dispatch: (a) => dispatched.push(a),
+    navigate: (...args) => {
+      order.push('navigate');
+      navigate(...args);
+    },
+  });
+  return { gates, dispatched, navigate, order };
+}
+
+let alerts: { message: string; ok: () => void }[];
+beforeEach(() => {
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_t, message, buttons) => {
+    alerts.push({ message: message ?? '', ok: () => buttons?.[0]?.onPress?.() });
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('navigateIfCycleActive', () => {
+  test.each<[string, Flag]>([
+    ['"1"', '1'],
+    ['no header ever', undefined],
+    ['none', null],
+    ['the empty text', ''],
+  ])('opens the route after the refresh when the cycle flag is %s', async (_, flag) => {
+    const { gates, navigate, order, dispatched } = setup({
+      loyaltyStatus: flag,
+      canCollectPrize: '0',
+    });
+    await gates.navigateIfCycleActive('Profil');
+    expect(order).toEqual(['refresh', 'navigate']);
+    expect(navigate).toHaveBeenCalledWith('Profil', undefined);
+    expect(alerts).toEqual([]);
+    expect(dispatched).toEqual([]);
+  });
+
+  test('an inactive cycle shows the message and copies the flag only after "U redu"', async () => {
+    const { gates, navigate, dispatched } = setup({ loyaltyStatus: '0', canCollectPrize: '1' });
+    await gates.navigateIfCycleActive('Badges');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(alerts.map((a) => a.message)).toEqual([CYCLE_INACTIVE_MESSAGE]);
+    expect(dispatched).toEqual([]);
+    alerts[0]!.ok();
+    expect(dispatched).toEqual([{ type: 'set-loyalty-status', loyaltyStatus: '0' }]);
+  });
+
+  test('a session that already holds the flag is not dispatched to again', async () => {
+    const { gates, dispatched } = setup(
+      { loyaltyStatus: '0', canCollectPrize: '1' },
+      { ...defaultAuthState, loyaltyStatus: '0' },
+    );
+    await gates.navigateIfCycleActive('Badges');
+    alerts[0]!.ok();
+    expect(dispatched).toEqual([]);
+  });
+});
+
+describe('navigateIfPurchaseAllowed', () => {
+  test('both flags "0": the cycle message, and only the cycle flag is copied', async () => {
+    const { gates, navigate, dispatched } = setup({ loyaltyStatus: '0', canCollectPrize: '0' });
+    await gates.navigateIfPurchaseAllowed('Add-shopping');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(alerts.map((a) => a.message)).toEqual([CYCLE_INACTIVE_MESSAGE]);
+    alerts[0]!.ok();
+    expect(dispatched).toEqual([{ type: 'set-loyalty-status', loyaltyStatus: '0' }]);
+  });
+
+  test('prize limit reached: the prize message, then both flags copied after "U redu"', async () => {
+    const { gates, navigate, dispatched } = setup(
+      { loyaltyStatus: '1', canCollectPrize: '0' },
+      { ...defaultAuthState, loyaltyStatus: '0', canCollectPrize: '1' },
+    );
+    await gates.navigateIfPurchaseAllowed('Add-shopping');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(alerts.map((a) => a.message)).toEqual([PRIZE_LIMIT_MESSAGE]);
+    alerts[0]!.ok();
+    expect(dispatched).toEqual([
+      { type: 'set-can-collect-prize', canCollectPrize: '0' },
+      { type: 'set-loyalty-status', loyaltyStatus: '1' },
+    ]);
+  });
+
+  test('a session still at "0" does not stop a gate whose fresh answer is "1"', async () => {
+    const { gates, navigate, dispatched } = setup(
+      { loyaltyStatus: '1', canCollectPrize: '1' },
+      { ...defaultAuthState, loyaltyStatus: '0', canCollectPrize: '0' },
+    );
+    await gates.navigateIfPurchaseAllowed('Add-shopping');
+    expect(navigate).toHaveBeenCalledWith('Add-shopping', undefined);
+    expect(dispatched).toEqual([]);
+  });
+});

@@ -1,0 +1,119 @@
+import {
+  defaultUserState,
+  deleteAllNotifications,
+  deleteChoosenproduct,
+  deleteChosenProducts,
+  markNotificationAsRead,
+  pushNewMessage,
+  setAllNotifications,
+  setChatMessages,
+  setChoosenProduct,
+  setLumiraPath,
+  setPrize,
+  setSelectedPharmacyId,
+  setUnreadNumberOfNotifications,
+  userReducer,
+  type UserAction,
+  type UserState,
+} from '@/state/user_data_store';
+
+const run = (actions: UserAction[], from: UserState = defaultUserState) =>
+  actions.reduce(userReducer, from);
+
+// Records are built by the service layer; the store only moves them around.
+const note = (id: number) => ({ id, readAt: null }) as never;
+const product = (id: number) => ({ id, name: `P${id}` }) as never;
+const page = (from: number) => Array.from({ length: 20 }, (_, i) => note(from + i));
+
+describe('userReducer', () => {
+  test.each<[string, UserAction[], Partial<UserState>]>([
+    [
+      'pages of notifications append in page order',
+      [setAllNotifications(page(1)), setAllNotifications(page(21))],
+      {
+        allNotifications: [...page(1), ...page(21)],
+      },
+    ],
+    [
+      'delete-all-notifications replaces with the given list',
+      [setAllNotifications(page(1)), deleteAllNotifications([])],
+      {
+        allNotifications: [],
+      },
+    ],
+    [
+      'the same product chosen twice is listed twice',
+      [setChoosenProduct(product(1)), setChoosenProduct(product(1))],
+      {
+        choosenProducts: [product(1), product(1)],
+      },
+    ],
+    [
+      'removing index 0 of three keeps the second and third in order',
+      [
+        setChoosenProduct(product(1)),
+        setChoosenProduct(product(2)),
+        setChoosenProduct(product(3)),
+        deleteChoosenproduct(0),
+      ],
+      { choosenProducts: [product(2), product(3)] },
+    ],
+    [
+      'clearing the chosen products',
+      [setChoosenProduct(product(1)), deleteChosenProducts([])],
+      { choosenProducts: [] },
+    ],
+    [
+      'chat messages replace, then a new one appends',
+      [setChatMessages([{ id: 1 } as never]), pushNewMessage({ id: 2 } as never)],
+      { chatMessages: [{ id: 1 }, { id: 2 }] as never },
+    ],
+    [
+      'replacing stores exactly what it is given, none included',
+      [
+        setUnreadNumberOfNotifications(5),
+        setUnreadNumberOfNotifications(null),
+        setSelectedPharmacyId(3),
+        setPrize({ kind: 'failure' } as never),
+      ],
+      {
+        numberOfUnreadNotifications: null,
+        selectedPharmacyId: 3,
+        prize: { kind: 'failure' } as never,
+      },
+    ],
+    [
+      'lists replace',
+      [setLumiraPath([{ id: 1 } as never]), setLumiraPath([{ id: 2 } as never])],
+      {
+        lumiraPath: [{ id: 2 }] as never,
+      },
+    ],
+  ])('%s', (_, actions, changed) => {
+    expect(run(actions)).toEqual({ ...defaultUserState, ...changed });
+  });
+
+  test('marking a notification read stamps only that one, keeping the order', () => {
+    const before = Date.now();
+    const s = run([setAllNotifications([note(1), note(2), note(3)]), markNotificationAsRead(2)]);
+    expect(s.allNotifications.map((n) => n.id)).toEqual([1, 2, 3]);
+    const stamped = s.allNotifications[1]!.readAt as unknown as string;
+    expect(Date.parse(stamped)).toBeGreaterThanOrEqual(before - 1000);
+    expect(s.allNotifications[0]!.readAt).toBeNull();
+    expect(s.allNotifications[2]!.readAt).toBeNull();
+  });
+
+  test('marking an unknown id changes nothing but yields a new list', () => {
+    const s = run([setAllNotifications([note(1)])]);
+    const next = userReducer(s, markNotificationAsRead(99));
+    expect(next.allNotifications).toEqual(s.allNotifications);
+    expect(next.allNotifications).not.toBe(s.allNotifications);
+  });
+
+  test('an unknown action returns the same record; no state means the default', () => {
+    expect(userReducer(defaultUserState, { type: 'nope' } as unknown as UserAction)).toBe(
+      defaultUserState,
+    );
+    expect(userReducer(undefined, setSelectedPharmacyId(1)).selectedPharmacyId).toBe(1);
+  });
+});
