@@ -5,6 +5,7 @@ import {
   notificationFromJson,
   pathEntryFromJson,
   productFromJson,
+  quizQuestionFromJson,
   ticketOptionFromJson,
   userProfileFromJson,
 } from '@/service/records';
@@ -44,6 +45,18 @@ describe('the default rule', () => {
     const p = userProfileFromJson(profile);
     expect(p.accepted_terms).toBe(terms);
     expect(p.accepted_marketing).toBe(marketing);
+  });
+
+  it.each([
+    ['a list of entries', [{ id: 7, name: 'Krema' }], [{ id: 7, name: 'Krema' }]],
+    ['an empty list', [], []],
+    ['absent', undefined, ''],
+    ['the empty text', '', ''],
+    ['a text', 'Krema', ''],
+  ])('a quiz care list given as %s becomes %p', (_name, sent, kept) => {
+    const q = quizQuestionFromJson({ cleaning: sent, sun_protection: sent });
+    expect(q.cleaning).toEqual(kept);
+    expect(q.sunProtection).toEqual(kept);
   });
 
   it('the ticket option flag defaults to false', () => {
