@@ -4,9 +4,13 @@ import React from 'react';
 
 import { IntroScreen } from '@/screens/auth/IntroScreen';
 import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
+import { EducationScreen } from '@/screens/content/EducationScreen';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
+import { ProfileScreen } from '@/screens/content/ProfileScreen';
+import { QuizScreen } from '@/screens/content/QuizScreen';
+import { QuizSolutionScreen } from '@/screens/content/QuizSolutionScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
@@ -57,6 +61,10 @@ const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> 
   [Routes.HELP]: HelpScreen,
   [Routes.HELP_HOME]: HelpHomeScreen,
   [Routes.PHARMACY]: PharmacyScreen,
+  [Routes.EDUCATION]: EducationScreen,
+  [Routes.QUIZ]: QuizScreen,
+  [Routes.QUIZ_SOLUTION]: QuizSolutionScreen,
+  [Routes.PROFIL]: ProfileScreen,
 };
 
 const screenOptions: StackNavigationOptions = {
@@ -98,6 +106,8 @@ export function HomeStack() {
         name={Routes.QUIZ_SOLUTION}
         component={screens[Routes.QUIZ_SOLUTION] ?? RoutePlaceholder}
         options={({ navigation }) => ({
+          // Like the hardware back, the swipe back would return into the finished quiz.
+          gestureEnabled: false,
           headerLeft: () => (
             <HeaderIconButton
               glyph="strelica-levo"
