@@ -351,15 +351,16 @@ describe('solution', () => {
   });
 
   test('the hardware back does nothing while the solution has focus; the header arrow goes home', async () => {
-    const handlers = new Set<() => boolean | null | undefined>();
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers = new Set<Handler>();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.add(handler);
-      return { remove: () => handlers.delete(handler) };
+      return { remove: () => void handlers.delete(handler) };
     });
     // What Android does: the newest handler first; unhandled, the navigator goes back.
     const pressBack = () =>
       act(() => {
-        const handled = [...handlers].reverse().some((h) => h() === true);
+        const handled = [...handlers].reverse().some((h) => h({} as never) === true);
         if (!handled) goBack();
       });
     serveTree();
