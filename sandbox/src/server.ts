@@ -139,7 +139,9 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
     if (w > 1200 || h > 1200 || w < 16 || h < 16) return fail(reply, 404, 'NOT_FOUND');
     let colour = CATEGORY_COLOURS[kind];
     if (kind === 'products') {
-      const id = Number(name);
+      // The product id, optionally followed by a picture name in words ("7 Velmora kviz foto").
+      const id = Number(/^([0-9]+)(?: [A-Za-z ]+)?$/.exec(name)?.[1]);
+      if (!Number.isSafeInteger(id)) return fail(reply, 404, 'NOT_FOUND');
       const row = db.prepare(`SELECT c.hexa_color FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`).get(id) as
         | { hexa_color: string }
         | undefined;

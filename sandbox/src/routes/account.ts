@@ -82,6 +82,13 @@ const PROFILE_FIELDS: Array<[string, string, number]> = [
   ['phone', 'phone', 30],
 ];
 
+// Names and places are words; a digit there is a typing slip the service refuses.
+const NO_DIGITS: Record<string, string> = {
+  firstName: 'Ime ne sme da sadrži cifre.',
+  lastName: 'Prezime ne sme da sadrži cifre.',
+  city: 'Naziv grada ne sme da sadrži cifre.',
+};
+
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const auth = makeAuth(ctx);
   const db = ctx.db;
@@ -147,6 +154,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
       const t = v.trim();
       if (t.length > max) errors[name] = `Najviše ${max} znakova.`;
       else if (name === 'phone' && t !== '' && !/^\+?[0-9 ()/-]{6,30}$/.test(t)) errors[name] = 'Broj telefona nije ispravan.';
+      else if (NO_DIGITS[name] && /[0-9]/.test(t)) errors[name] = NO_DIGITS[name];
       sets.push(`${column} = ?`);
       values.push(t);
     }
