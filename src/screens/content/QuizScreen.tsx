@@ -39,7 +39,10 @@ export function QuizScreen() {
       return undefined;
     }
     dispatch(setQuizSolution(result.quiz));
-    if (result.quiz.finalAnswer !== '') openRoute(navigation, Routes.QUIZ_SOLUTION);
+    // Not once the user has left the step while it loaded.
+    if (result.quiz.finalAnswer !== '' && navigation.isFocused()) {
+      openRoute(navigation, Routes.QUIZ_SOLUTION);
+    }
     return result;
   }, undefined);
 

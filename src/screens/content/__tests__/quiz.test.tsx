@@ -181,6 +181,21 @@ describe('steps', () => {
     expect(env.service.requests).toHaveLength(1);
   });
 
+  test('a final step left while it loads does not open the solution afterwards', async () => {
+    env.service.on(
+      'getQuizQuestionEndPoint',
+      stepJson({ id: 9, question: 'Vaša rutina', answers: [], final: 'x' }, { cleaning: [] }),
+    );
+    const release = env.service.hold('getQuizQuestionEndPoint');
+    await openScreen('Quiz');
+    await waitFor(() => expect(env.service.requests).toHaveLength(1));
+    goBack();
+    release();
+    await waitFor(() => expect(userStore.state.quiz).toMatchObject({ id: 9 }));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(stackRoutes().map((r) => r.name)).toEqual(['HomeStackNavigator']);
+  });
+
   test('a failed step shows only its title, no alert, and leaves no record in the store', async () => {
     env.service.on('getQuizQuestionEndPoint', {
       status: 404,
