@@ -4,9 +4,13 @@ import React from 'react';
 
 import { IntroScreen } from '@/screens/auth/IntroScreen';
 import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
+import { CallFriendScreen } from '@/screens/content/CallFriendScreen';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
+import { PromoCodeScreen } from '@/screens/content/PromoCodeScreen';
+import { BadgesDetailScreen } from '@/screens/path/BadgesDetailScreen';
+import { BadgesScreen } from '@/screens/path/BadgesScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
@@ -57,6 +61,10 @@ const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> 
   [Routes.HELP]: HelpScreen,
   [Routes.HELP_HOME]: HelpHomeScreen,
   [Routes.PHARMACY]: PharmacyScreen,
+  [Routes.BADGES]: BadgesScreen,
+  [Routes.BADGES_DETAIL]: BadgesDetailScreen,
+  [Routes.CALL_FRIEND]: CallFriendScreen,
+  [Routes.PROMO_CODE]: PromoCodeScreen,
 };
 
 const screenOptions: StackNavigationOptions = {
