@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { onShare } from '@/state/share';
 import { useLoadOnOpen } from '@/state/use_load_on_open';
 import { getReferalUrlEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
@@ -36,7 +37,11 @@ export function CallFriendScreen() {
       <Text style={[textStyles.body, styles.text]}>
         Pozovite prijatelje deljenjem linka i osvojite dodatne poene.
       </Text>
-      <PrimaryButton text="Podeli link" testID="share-referral" onPress={() => void link} />
+      <PrimaryButton
+        text="Podeli link"
+        testID="share-referral"
+        onPress={() => void onShare(INVITATION_TEXT, link?.url)}
+      />
     </ScrollView>
   );
 }

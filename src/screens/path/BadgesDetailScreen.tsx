@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Routes, type HomeStackParams } from '@/routes/routes';
+import { useActionLinks } from '@/state/action_links';
 import { useUserState } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText, type TagStyles } from '@/ui/FormattedText';
@@ -38,6 +39,7 @@ const HORIZONTAL_INSETS = 2 * 20 + 2 * 15;
 export function BadgesDetailScreen() {
   const route = useRoute<RouteProp<HomeStackParams, typeof Routes.BADGES_DETAIL>>();
   const { badges } = useUserState();
+  const { runBadgeAction } = useActionLinks();
   const { width } = useWindowDimensions();
   // An id from a web address arrives as text; the list holds the service's numbers.
   const wanted = String(route.params?.id);
@@ -61,7 +63,12 @@ export function BadgesDetailScreen() {
             />
           </View>
           <View style={styles.action}>
-            <SecondaryButton text={badge.actionName} testID="badge-action" onPress={() => {}} />
+            {/* Always shown: a label the action table does not know, the empty one included, does nothing. */}
+            <SecondaryButton
+              text={badge.actionName}
+              testID="badge-action"
+              onPress={() => runBadgeAction(badge)}
+            />
           </View>
         </>
       ) : (

@@ -3,6 +3,7 @@ import * as Network from 'expo-network';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
+import { Share } from 'react-native';
 
 import { HomeStack } from '@/navigation/HomeStack';
 import { navigationRef } from '@/routes/navigation_ref';
@@ -13,6 +14,7 @@ import { deadBase } from '@/test-support/loopback_server';
 import { renderWithProviders } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
+import { INVITATION_TEXT } from '../CallFriendScreen';
 import { PROMO_APPLIED_MESSAGE, PROMO_WRONG_MESSAGE } from '../PromoCodeScreen';
 
 jest.mock('@/service/endpoints', () =>
@@ -195,12 +197,10 @@ describe('PromoCodeScreen', () => {
       fireEvent.press(sendButton());
       await waitFor(() => expect(promo.seen).toHaveLength(1));
     } finally {
-      jest
-        .mocked(Network.getNetworkStateAsync)
-        .mockResolvedValue({
-          isConnected: true,
-          isInternetReachable: true,
-        } as Network.NetworkState);
+      jest.mocked(Network.getNetworkStateAsync).mockResolvedValue({
+        isConnected: true,
+        isInternetReachable: true,
+      } as Network.NetworkState);
     }
   });
 });
@@ -234,10 +234,22 @@ describe('CallFriendScreen', () => {
     expect(env.service.requests).toEqual([]);
   });
 
-  it('a failed request shows no alert and still offers the button', async () => {
-    env.service.on('getReferalUrlEndPoint', { status: 500, body: { message: 'ERR' } });
+  test.each<[string, object, string | undefined]>([
+    ['the fetched link', referral, 'https://velmora.rs/r/ab12'],
+    [
+      'no link after a failed request, and no alert',
+      { status: 500, body: { message: 'ERR' } },
+      undefined,
+    ],
+  ])('"Podeli link" shares the invitation with %s', async (_, reply, url) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    env.service.on('getReferalUrlEndPoint', reply);
     await openScreen(Routes.CALL_FRIEND);
-    expect(await screen.findByRole('button', { name: 'Podeli link' })).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Podeli link' }));
+    // iOS: the invitation is the message and the link the URL.
+    await waitFor(() => expect(share).toHaveBeenCalledWith({ url, message: INVITATION_TEXT }));
+    expect(share).toHaveBeenCalledTimes(1);
     expect(env.messages()).toEqual([]);
+    expect(env.service.requests).toHaveLength(1);
   });
 });

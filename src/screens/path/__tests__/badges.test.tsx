@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { HomeStack } from '@/navigation/HomeStack';
 import { navigationRef } from '@/routes/navigation_ref';
 import { Routes } from '@/routes/routes';
+import { CYCLE_INACTIVE_MESSAGE } from '@/state/loyalty_gates';
 import { setBadges } from '@/state/user_data_store';
 import { createBadge } from '@/service/records';
 import { Colors } from '@/ui/palette';
@@ -230,6 +231,34 @@ describe('BadgesDetailScreen', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.BADGES_DETAIL);
     expect(env.service.requests).toHaveLength(1);
     expect(env.messages()).toEqual([]);
+  });
+
+  test.each<[string, string, string | null, string[]]>([
+    ['an ungated action opens its screen at once', 'Idi na Pomoć stranicu', Routes.HELP, []],
+    [
+      'a gated action opens its screen while the cycle is active',
+      'Idi na moje bedževe',
+      Routes.BADGES,
+      [],
+    ],
+    [
+      'a gated action answers with the cycle message while the cycle is inactive',
+      'Pozovi prijateljicu',
+      null,
+      [CYCLE_INACTIVE_MESSAGE],
+    ],
+    ['a label off the table by one letter does nothing', 'Idi na Pomoc stranicu', null, []],
+  ])('%s', async (_, action, destination, alerts) => {
+    if (alerts.length) env.service.flags.loyaltyStatus = '0';
+    await openDetail([{ id: 3, action }], 3);
+    fireEvent.press(screen.getByTestId('badge-action'));
+    if (destination) {
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(destination));
+    } else {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.BADGES_DETAIL);
+    }
+    await waitFor(() => expect(env.messages()).toEqual(alerts));
   });
 
   it('a badge that is not in the held list shows a notice and no button', async () => {
