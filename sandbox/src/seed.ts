@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { seedRewards } from './seed_rewards.ts';
 
 import { seedEducation, seedQuiz } from './seed_content.ts';
 
@@ -106,29 +107,12 @@ export function seed(db: DB, now: number): void {
     if (id % 5 === 0) ean.run(id, ean13(`860123${String(9000 + id).padStart(6, '0')}`), 2);
   });
 
-  const badge = db.prepare(
-    `INSERT INTO badges (id, name, points, description, action_name, action_system_name, action_link, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const badges: Array<[string, number, string, string, string, string]> = [
-    ['Dobrodošlica', 5, '<p>Pridružili ste se programu <strong>Put Lumira</strong>. Krenite putem nege!</p>', 'Idi na Put Lumira stranicu', 'go_to_home', ''],
-    ['Prva kupovina', 10, '<p>Unesite prvu kupovinu Velmora preparata i osvojite bedž.</p>', 'Dodaj kupovinu', 'scan_products', ''],
-    ['Ambasadorka', 5, '<p>Podelite Velmora stranicu na Facebook-u i osvojite <strong>5 poena</strong>.</p>', 'Podeli Velmora FB stranicu', 'share_velmora_fb_page', 'https://www.facebook.com/velmora.srbija'],
-    ['Pozovi prijateljicu', 10, '<p>Pošaljite link prijateljici. Kada se prijavi, obe dobijate poene.</p>', 'Pozovi prijateljicu', 'recommend_to_friend', ''],
-    ['Moj profil', 5, '<p>Popunite ime, prezime, grad i broj telefona u profilu.</p>', 'Idi na moj profil', 'go_to_my_profile', ''],
-    ['Edukacija', 0, '<p>Pročitajte savete naših farmaceuta o nezi kože.</p>', 'Idi na edukacija stranicu', 'go_to_education', ''],
-    ['Kviz nege', 0, '<p>Uradite kviz i saznajte koja rutina odgovara vašoj koži.</p>', 'Idi na kviz stranicu', 'go_to_quiz', ''],
-    ['Prvi poklon', 0, '<p>Skupite dovoljno poena i preuzmite prvi poklon u apoteci.</p>', 'Preuzmi poklon', 'claim_prize', ''],
-    ['Verna kupovina', 20, '<p>Unesite pet potvrđenih kupovina u jednom ciklusu.</p>', 'Dodaj kupovinu', 'scan_products', ''],
-    ['Interni bedž', 0, '<p>Interni bedž za testiranje kampanja.</p>', 'Sledi link', 'follow_link', 'https://www.velmora.rs'],
-    ['Moji bedževi', 0, '<p>Pogledajte sve bedževe koje ste osvojili na putu Lumira.</p>', 'Idi na moje bedževe', 'go_to_awards', ''],
-  ];
-  badges.forEach(([name, pts, desc, an, asn, link], i) => badge.run(i + 1, name, pts, desc, an, asn, link, i + 1));
-
   const promo = db.prepare(`INSERT INTO promo_codes (code, points, active) VALUES (?, ?, ?)`);
   promo.run('LUMIRA10', 10, 1);
   promo.run('VELMORA20', 20, 1);
   promo.run('PROLECE15', 15, 1);
   promo.run('ISTEKAO5', 5, 0);
+  seedRewards(db, now);
 
   const help = db.prepare(`INSERT INTO help_articles (id, title, text, position) VALUES (?, ?, ?, ?)`);
   const helpRows: Array<[string, string]> = [

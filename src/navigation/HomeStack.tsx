@@ -11,6 +11,10 @@ import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
 import { ProfileScreen } from '@/screens/content/ProfileScreen';
 import { QuizScreen } from '@/screens/content/QuizScreen';
 import { QuizSolutionScreen } from '@/screens/content/QuizSolutionScreen';
+import { CallFriendScreen } from '@/screens/content/CallFriendScreen';
+import { PromoCodeScreen } from '@/screens/content/PromoCodeScreen';
+import { BadgesDetailScreen } from '@/screens/path/BadgesDetailScreen';
+import { BadgesScreen } from '@/screens/path/BadgesScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
@@ -65,6 +69,10 @@ const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> 
   [Routes.QUIZ]: QuizScreen,
   [Routes.QUIZ_SOLUTION]: QuizSolutionScreen,
   [Routes.PROFIL]: ProfileScreen,
+  [Routes.BADGES]: BadgesScreen,
+  [Routes.BADGES_DETAIL]: BadgesDetailScreen,
+  [Routes.CALL_FRIEND]: CallFriendScreen,
+  [Routes.PROMO_CODE]: PromoCodeScreen,
 };
 
 const screenOptions: StackNavigationOptions = {

@@ -352,6 +352,8 @@ export type Badge = {
   actionSystemName: string;
   actionLink: string;
   state: string;
+  /** Whether the badge can be opened; the badge list sets it, the service never sends it. */
+  actionRepeatable?: boolean;
 };
 
 export const createBadge = (
