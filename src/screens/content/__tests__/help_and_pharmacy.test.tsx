@@ -41,6 +41,13 @@ describe('HelpScreen', () => {
     expect(await screen.findByText('Kako se prijavljujem?')).toBeTruthy();
     expect(screen.getByText(/Korisnički broj:/)).toHaveTextContent('Korisnički broj: 4711');
     expect(screen.getByText(/^Verzija/)).toHaveTextContent(`Verzija ${version}`);
+    for (const value of ['4711', version]) {
+      expect(screen.getByText(value)).toHaveStyle({ fontFamily: 'velmora-bold', fontSize: 16 });
+    }
+    expect(screen.getByText(/^Verzija/)).toHaveStyle({
+      fontFamily: 'roboto-light',
+      lineHeight: 20,
+    });
     const headings = screen.getAllByRole('header').map((h) => h.props.children);
     expect(headings).toEqual(['Pomoć', 'Kako se prijavljujem?', 'Gde vidim poene?']);
     expect(env.service.requests.map((r) => [r.method, r.path])).toEqual([
