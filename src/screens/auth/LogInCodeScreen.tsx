@@ -41,8 +41,10 @@ export function LogInCodeScreen({ navigation, route }: Props) {
     if (!answer) return;
     if (answer.message === 'USER_LOGIN_SUCCESS') {
       if (answer.user.id === null || answer.user.id === undefined) return;
+      // Without a token nobody is signed in: like a missing id, nothing is stored.
+      if (answer.token === undefined) return;
       // Not awaited: storage keeps the order, so the profile request below carries the token.
-      void storeTokenToAsyncStorage(StorageKeys.token, answer.token ?? '');
+      void storeTokenToAsyncStorage(StorageKeys.token, answer.token);
       dispatch(storeUser(answer.user));
     }
 

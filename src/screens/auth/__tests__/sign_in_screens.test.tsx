@@ -85,11 +85,11 @@ describe('e-mail entry', () => {
 });
 
 describe('one-time code entry', () => {
-  const login = (user: object | null, token = 'tok-šifra') =>
+  const login = (user: object | null, token: string | null = 'tok-šifra') =>
     ok('USER_LOGIN_SUCCESS', {
       ...(user ? { user } : {}),
       sales_force: { id: 'SF1' },
-      token: { token },
+      ...(token === null ? {} : { token: { token } }),
     });
 
   async function submitCode(code = '123456') {
@@ -141,13 +141,19 @@ describe('one-time code entry', () => {
     expect(seenAuth).toEqual(['Bearer fresh-token']);
   });
 
-  test('success without a user id stores nothing, says nothing and stays', async () => {
-    env.service.on('oneTimeLogInEndPoint', login(null));
+  test.each<[string, object]>([
+    ['a user id', login(null)],
+    ['a token', login({ id: 5 }, null)],
+    ['a non-empty token', login({ id: 5 }, '')],
+  ])('success without %s stores nothing, says nothing and stays', async (_, answer) => {
+    env.service.on('oneTimeLogInEndPoint', answer);
     await submitCode();
     await waitFor(() => expect(env.service.paths()).toContain('/api/auth/one-time-login'));
     await screen.findByRole('button', { name: 'Prijavi se' });
     expect(env.service.paths()).not.toContain('/api/sales-force/profile');
     expect(storedToken()).toBeUndefined();
+    expect(session.user).toEqual({});
+    expect(session.authenticated).toBe(false);
     expect(env.messages()).toEqual([]);
     expect(currentRoute()).toBe(Routes.LOG_IN_CODE_OLD_USER);
   });
