@@ -12,7 +12,7 @@ const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})([.,]\d+)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
 
 /** The moment a service date text stands for, or undefined when it is not a real ISO date. */
-export function readIsoDate(text: string): dayjs.Dayjs | undefined {
+function readIsoDate(text: string): dayjs.Dayjs | undefined {
   const m = ISO_DATE.exec(text.trim());
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, offH, offM] = m;

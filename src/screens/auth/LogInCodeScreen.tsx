@@ -19,7 +19,7 @@ import { screenStyles, textStyles } from '@/ui/typography';
 type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN_CODE_OLD_USER>;
 
 /** false, 0, none and the empty text mean the terms are still to be accepted. */
-export const termsAccepted = (value: unknown) =>
+const termsAccepted = (value: unknown) =>
   !(value === false || value === 0 || value === null || value === undefined || value === '');
 
 export function LogInCodeScreen({ navigation, route }: Props) {

@@ -8,8 +8,6 @@ import { useAuthState, type AuthState } from '@/state/session_store';
 import { renderWithProviders } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { TERMS_REQUIRED_MESSAGE } from '../LogInAcceptTermsScreen';
-
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
@@ -185,7 +183,9 @@ describe('terms acceptance', () => {
     openTerms();
     for (let i = 0; i < presses; i++) fireEvent.press(termsBox());
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
-    expect(env.messages()).toEqual([TERMS_REQUIRED_MESSAGE]);
+    expect(env.messages()).toEqual([
+      'Neophodno je da prihvatite Uslove učešća kako biste nastavili sa korišćenjem ove aplikacije',
+    ]);
     await act(async () => {});
     expect(env.service.paths()).not.toContain('/api/sales-force/terms');
   });

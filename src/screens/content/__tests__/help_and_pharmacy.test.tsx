@@ -8,8 +8,6 @@ import { renderHomeStack } from '@/screens/path/__tests__/render_home';
 import { createHelpArticle, createPathEntry } from '@/service/records';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { PHARMACY_NOT_FOUND } from '../PharmacyScreen';
-
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
@@ -149,7 +147,7 @@ describe('PharmacyScreen', () => {
       params: { id: 99 },
       userActions: [setLumiraPath(path)],
     });
-    expect(screen.getByText(PHARMACY_NOT_FOUND)).toBeTruthy();
+    expect(screen.getByText('Ova apoteka nije na Vašem putu.')).toBeTruthy();
     expect(screen.queryByTestId('pharmacy-phone')).toBeNull();
   });
 
