@@ -125,11 +125,12 @@ export function seed(db: DB, now: number): void {
   ];
   helpRows.forEach(([t, x], i) => help.run(i + 1, t, x, i + 1));
 
+  // As the real service: the heading in `title`, the body in `text`.
   const home = db.prepare(`INSERT INTO home_help (id, title, text, lft) VALUES (?, ?, ?, ?)`);
-  home.run(1, 'Krug pokazuje koliko ste poena skupili u izabranoj apoteci. Sto poena popunjava ceo krug.', 'Vaši poeni', 1);
-  home.run(2, 'Prevucite traku sa apotekama da izaberete drugu apoteku u kojoj imate poene.', 'Apoteke', 2);
-  home.run(3, 'Kada broj poena dostigne prag poklona, slika poklona počinje da treperi: poklon je vaš!', 'Poklon', 3);
-  home.run(4, 'Ciklus traje do datuma ispisanog ispod apoteka. Poeni se ne prenose u sledeći ciklus.', 'Trajanje ciklusa', 4);
+  home.run(1, 'Vaši poeni', 'Krug pokazuje koliko ste poena skupili u izabranoj apoteci. Sto poena popunjava ceo krug.', 1);
+  home.run(2, 'Apoteke', 'Prevucite traku sa apotekama da izaberete drugu apoteku u kojoj imate poene.', 2);
+  home.run(3, 'Poklon', 'Kada broj poena dostigne prag poklona, slika poklona počinje da treperi: poklon je vaš!', 3);
+  home.run(4, 'Trajanje ciklusa', 'Ciklus traje do datuma ispisanog ispod apoteka. Poeni se ne prenose u sledeći ciklus.', 4);
 
   seedEducation(db);
   seedQuiz(db);

@@ -24,7 +24,7 @@ import { UserProvider } from '@/state/user_data_store';
 initErrorReporter();
 connectServiceToNavigation();
 
-export const defaultStartUpDeps: StartUpDeps = {
+const defaultStartUpDeps: StartUpDeps = {
   preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),
   fetchFonts,
   requestTrackingStatus,

@@ -60,7 +60,6 @@ const innerRoutes = [
 const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> = {
   [Routes.INVALID_TOKEN]: InvalidTokenScreen,
   [Routes.CONDITIONS]: ConditionsScreen,
-  [Routes.HOME_STACK]: HomeScreen,
   [Routes.TAKE_GIFT]: TakeGiftScreen,
   [Routes.HELP]: HelpScreen,
   [Routes.HELP_HOME]: HelpHomeScreen,
@@ -93,7 +92,7 @@ export function HomeStack() {
       )}
       <Stack.Screen
         name={Routes.HOME_STACK}
-        component={screens[Routes.HOME_STACK] ?? RoutePlaceholder}
+        component={HomeScreen}
         options={({ navigation }) => ({
           title: 'VELMORA',
           headerLeft: () => (

@@ -55,7 +55,7 @@ export const encodeValue = (value: QueryValue): string =>
 const encodeName = (name: string) =>
   encodeURIComponent(wellFormed(name)).replace(/%5B/gi, '[').replace(/%5D/gi, ']');
 
-export function withQuery(url: string, query: [string, QueryValue][] | undefined): string {
+function withQuery(url: string, query: [string, QueryValue][] | undefined): string {
   if (!query || query.length === 0) return url;
   const pairs = query.map(([name, value]) => `${encodeName(name)}=${encodeValue(value)}`);
   return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;

@@ -41,7 +41,7 @@ export const asId = (value: unknown): Id | undefined => {
   return undefined;
 };
 
-export const asList = (value: unknown): unknown[] | undefined =>
+const asList = (value: unknown): unknown[] | undefined =>
   Array.isArray(value) ? value : undefined;
 
 const asFlag = (value: unknown): boolean | undefined =>

@@ -16,7 +16,7 @@ import { screenStyles, textStyles } from '@/ui/typography';
 
 type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN_ACCEPT_TERMS>;
 
-export const TERMS_REQUIRED_MESSAGE =
+const TERMS_REQUIRED_MESSAGE =
   'Neophodno je da prihvatite Uslove učešća kako biste nastavili sa korišćenjem ove aplikacije';
 
 export function LogInAcceptTermsScreen({ navigation }: Props) {

@@ -19,7 +19,7 @@ import { screenStyles, textStyles } from '@/ui/typography';
 type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN_CODE_OLD_USER>;
 
 /** false, 0, none and the empty text mean the terms are still to be accepted. */
-export const termsAccepted = (value: unknown) =>
+const termsAccepted = (value: unknown) =>
   !(value === false || value === 0 || value === null || value === undefined || value === '');
 
 export function LogInCodeScreen({ navigation, route }: Props) {
@@ -41,8 +41,10 @@ export function LogInCodeScreen({ navigation, route }: Props) {
     if (!answer) return;
     if (answer.message === 'USER_LOGIN_SUCCESS') {
       if (answer.user.id === null || answer.user.id === undefined) return;
+      // Without a token nobody is signed in: like a missing id, nothing is stored.
+      if (answer.token === undefined) return;
       // Not awaited: storage keeps the order, so the profile request below carries the token.
-      void storeTokenToAsyncStorage(StorageKeys.token, answer.token ?? '');
+      void storeTokenToAsyncStorage(StorageKeys.token, answer.token);
       dispatch(storeUser(answer.user));
     }
 

@@ -198,7 +198,12 @@ const ops: Op[] = [
     name: 'LoginNewUser',
     way: 'alert',
     call: (b, a) => account.LoginNewUser(b + '/api/auth/one-time-login', a, a, a),
-    result: shape({ user: R.UserIdentity, token: text, message: orNone(text) }),
+    // Never the empty text: a missing token is no value.
+    result: shape({
+      user: R.UserIdentity,
+      token: orNone((v) => text(v) && v !== ''),
+      message: orNone(text),
+    }),
   },
   {
     name: 'sendTermsAndMarketing',

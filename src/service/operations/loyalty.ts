@@ -81,7 +81,7 @@ export function getMyBadges(url: string): Promise<Badge[] | undefined | ServiceF
 }
 
 /** The part's file name: what follows the location's last "/". */
-export const photoFileName = (photoUri: string) => photoUri.slice(photoUri.lastIndexOf('/') + 1);
+const photoFileName = (photoUri: string) => photoUri.slice(photoUri.lastIndexOf('/') + 1);
 
 /** Uploads the receipt photograph; gives the id the service keeps it under. */
 export function getPhotoId(

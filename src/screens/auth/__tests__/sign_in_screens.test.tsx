@@ -8,8 +8,6 @@ import { useAuthState, type AuthState } from '@/state/session_store';
 import { renderWithProviders } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { TERMS_REQUIRED_MESSAGE } from '../LogInAcceptTermsScreen';
-
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
@@ -85,11 +83,11 @@ describe('e-mail entry', () => {
 });
 
 describe('one-time code entry', () => {
-  const login = (user: object | null, token = 'tok-šifra') =>
+  const login = (user: object | null, token: string | null = 'tok-šifra') =>
     ok('USER_LOGIN_SUCCESS', {
       ...(user ? { user } : {}),
       sales_force: { id: 'SF1' },
-      token: { token },
+      ...(token === null ? {} : { token: { token } }),
     });
 
   async function submitCode(code = '123456') {
@@ -141,13 +139,19 @@ describe('one-time code entry', () => {
     expect(seenAuth).toEqual(['Bearer fresh-token']);
   });
 
-  test('success without a user id stores nothing, says nothing and stays', async () => {
-    env.service.on('oneTimeLogInEndPoint', login(null));
+  test.each<[string, object]>([
+    ['a user id', login(null)],
+    ['a token', login({ id: 5 }, null)],
+    ['a non-empty token', login({ id: 5 }, '')],
+  ])('success without %s stores nothing, says nothing and stays', async (_, answer) => {
+    env.service.on('oneTimeLogInEndPoint', answer);
     await submitCode();
     await waitFor(() => expect(env.service.paths()).toContain('/api/auth/one-time-login'));
     await screen.findByRole('button', { name: 'Prijavi se' });
     expect(env.service.paths()).not.toContain('/api/sales-force/profile');
     expect(storedToken()).toBeUndefined();
+    expect(session.user).toEqual({});
+    expect(session.authenticated).toBe(false);
     expect(env.messages()).toEqual([]);
     expect(currentRoute()).toBe(Routes.LOG_IN_CODE_OLD_USER);
   });
@@ -179,7 +183,9 @@ describe('terms acceptance', () => {
     openTerms();
     for (let i = 0; i < presses; i++) fireEvent.press(termsBox());
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
-    expect(env.messages()).toEqual([TERMS_REQUIRED_MESSAGE]);
+    expect(env.messages()).toEqual([
+      'Neophodno je da prihvatite Uslove učešća kako biste nastavili sa korišćenjem ove aplikacije',
+    ]);
     await act(async () => {});
     expect(env.service.paths()).not.toContain('/api/sales-force/terms');
   });
