@@ -82,7 +82,7 @@ export async function silent<T>(
 }
 
 /** The service's message for one form field of a failed answer, if it sent one. */
-function fieldMessage(failure: ServiceFailure, field: string): string | undefined {
+export function fieldMessage(failure: ServiceFailure, field: string): string | undefined {
   if (failure.kind !== 'failed-status') return undefined;
   const fields = at(failure.envelope, 'body.error_fields');
   if (!isPlainObject(fields) || !Object.prototype.hasOwnProperty.call(fields, field)) {
