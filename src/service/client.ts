@@ -1,11 +1,6 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import {
-  getItemFromAsyncStorage,
-  getTokenFromAsyncStorage,
-  removeTokenFromAsyncStorage,
-  storeItemAsyncStorage,
-} from '@/platform/storage';
+import { getItemFromAsyncStorage, storeItemAsyncStorage } from '@/platform/storage';
 
 import {
   isServiceFailure,
@@ -18,6 +13,7 @@ import { createFailureStep, type FailureStepDeps } from './interceptors/failure_
 import { createRequestStep, type RequestStepDeps } from './interceptors/request_step';
 import { createSuccessStep, type Flags, type SuccessStepDeps } from './interceptors/success_step';
 import type { PhotoPart } from './photo_part_types';
+import { readSessionToken, removeSessionToken } from './sign_in_token';
 
 export type QueryValue = string | number | null | undefined;
 
@@ -105,8 +101,8 @@ export function setTokenExpiredReaction(reaction: () => void): void {
 }
 
 const appDeps: ServiceClientDeps = {
-  readToken: getTokenFromAsyncStorage,
-  removeToken: removeTokenFromAsyncStorage,
+  readToken: readSessionToken,
+  removeToken: removeSessionToken,
   openInvalidToken: () => tokenExpiredReaction(),
   readItem: getItemFromAsyncStorage,
   storeItem: storeItemAsyncStorage,

@@ -7,6 +7,7 @@ import { HomeStack } from '@/navigation/HomeStack';
 import { navigationRef } from '@/routes/navigation_ref';
 import { Routes } from '@/routes/routes';
 import { Colors } from '@/ui/palette';
+import { holdSignInToken } from '@/service/sign_in_token';
 import { renderWithProviders } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
@@ -120,6 +121,8 @@ test('reached from the acceptance link; back keeps both answers; every opening a
   env.service.on('getTermsEndPoint', termsAnswer);
   renderWithProviders(<AuthStack />, { auth: { hasIntroShown: true } });
   await screen.findByRole('button', { name: 'Prijavi se' });
+  // The acceptance screen belongs to a sign-in in progress, whose token is held.
+  holdSignInToken('novi-token');
   go(Routes.LOG_IN_ACCEPT_TERMS);
   const box = (name: string) => screen.getByRole('checkbox', { name });
   const checked = (name: string) =>
