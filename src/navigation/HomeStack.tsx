@@ -7,6 +7,9 @@ import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
+import { MessageDetailScreen } from '@/screens/messages/MessageDetailScreen';
+import { MessagesGroupScreen } from '@/screens/messages/MessagesGroupScreen';
+import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
@@ -57,6 +60,9 @@ const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> 
   [Routes.HELP]: HelpScreen,
   [Routes.HELP_HOME]: HelpHomeScreen,
   [Routes.PHARMACY]: PharmacyScreen,
+  [Routes.MESSAGES]: MessagesScreen,
+  [Routes.MESSAGES_GROUP]: MessagesGroupScreen,
+  [Routes.MESSAGE_DETAIL]: MessageDetailScreen,
 };
 
 const screenOptions: StackNavigationOptions = {
