@@ -121,7 +121,8 @@ export function createThreadFlow(deps: ThreadFlowDeps): ThreadFlow {
 /**
  * The open thread of a thread screen: fetched on every focus, written to through `send`.
  * `loading` covers the screen while a fetch runs; `opening` is on while a new conversation
- * is being opened, when the send button gives way.
+ * is being opened, when the send button gives way. The flow belongs to the first `routeId`:
+ * a screen that shows another thread mounts the hook afresh (the thread screen keys by id).
  */
 export function useSupportThread(routeId: Id) {
   const dispatch = useUserDispatch();

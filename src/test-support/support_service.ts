@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Alert } from 'react-native';
 
 import { serviceClient } from '@/service/client';
+import { endpointPaths as paths } from '@/service/endpoints';
 
 import { useBase } from './fake_service';
 import { sendThroughNodeHttp } from './loopback_server';
@@ -50,7 +51,7 @@ export type SupportDouble = {
   close(): Promise<void>;
 };
 
-/** "GET /api/tickets" covers itself and "GET /api/tickets/5", not "GET /api/tickets_options". */
+/** "GET <tickets>" covers itself and "GET <tickets>/5", not "GET <tickets>_options". */
 const covers = (route: string, actual: string) =>
   actual === route || actual.startsWith(route.endsWith('/') ? route : `${route}/`);
 
@@ -141,9 +142,9 @@ export async function startSupportDouble(): Promise<SupportDouble> {
     const override = overrides.get(`${method} ${path}`);
     const own = typeof override === 'function' ? override(seen) : override;
     if (own) return own;
-    if (method === 'GET' && path === '/api/auth/me')
+    if (method === 'GET' && path === paths.me)
       return ok({ user: { id: USER_ID }, sales_force: { id: 'sf' } });
-    if (method === 'GET' && path === '/api/tickets_options')
+    if (method === 'GET' && path === paths.getTicketsOptioinsEndPoint)
       return ok({
         tickets: double.topics.map((t) => ({
           id: t.id,
@@ -151,16 +152,16 @@ export async function startSupportDouble(): Promise<SupportDouble> {
           disable_if_no_previous_conversations: t.disable === true,
         })),
       });
-    if (method === 'GET' && path === '/api/tickets_settings')
+    if (method === 'GET' && path === paths.getTicketsSettingsEndPoint)
       return ok({ entry: { welcome_text: double.welcomeText } });
-    if (method === 'GET' && path === '/api/tickets')
+    if (method === 'GET' && path === paths.getEgzistingTicketsEndPoint)
       return ok({
         tickets: double.conversations.map((c) => {
           const { messages: _messages, ...listed } = threadJson(c);
           return listed;
         }),
       });
-    if (method === 'POST' && path === '/api/tickets') {
+    if (method === 'POST' && path === paths.getEgzistingTicketsEndPoint) {
       const option = Number(fields.ticket_option_id);
       const text = (fields.title ?? '').trim();
       if (!double.topics.some((t) => t.id === option && !t.disable) || text === '')
@@ -169,7 +170,9 @@ export async function startSupportDouble(): Promise<SupportDouble> {
       c.option = option;
       return ok({ tickets: [threadJson(c)] }, 'CONVERSATION_CREATE_SUCCESS');
     }
-    const m = /^\/api\/tickets\/(\d+)$/.exec(path);
+    const m = path.startsWith(paths.getMessagesBaseEndPoint)
+      ? /^(\d+)$/.exec(path.slice(paths.getMessagesBaseEndPoint.length))
+      : null;
     const c = m ? double.conversations.find((x) => x.id === Number(m[1])) : undefined;
     if (method === 'GET' && m) return ok({ tickets: c ? [threadJson(c)] : [] });
     if (method === 'PUT' && m) {
