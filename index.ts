@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { Root } from '@/main/start_up';
+import { opensFromAddress } from '@/navigation/linking';
 import { resetStartUrl } from '@/platform/web_start_url';
 
-resetStartUrl();
+resetStartUrl(opensFromAddress);
 registerRootComponent(Root);

@@ -15,6 +15,9 @@ import { CallFriendScreen } from '@/screens/content/CallFriendScreen';
 import { PromoCodeScreen } from '@/screens/content/PromoCodeScreen';
 import { BadgesDetailScreen } from '@/screens/path/BadgesDetailScreen';
 import { BadgesScreen } from '@/screens/path/BadgesScreen';
+import { MessageDetailScreen } from '@/screens/messages/MessageDetailScreen';
+import { MessagesGroupScreen } from '@/screens/messages/MessagesGroupScreen';
+import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
@@ -72,6 +75,9 @@ const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> 
   [Routes.BADGES_DETAIL]: BadgesDetailScreen,
   [Routes.CALL_FRIEND]: CallFriendScreen,
   [Routes.PROMO_CODE]: PromoCodeScreen,
+  [Routes.MESSAGES]: MessagesScreen,
+  [Routes.MESSAGES_GROUP]: MessagesGroupScreen,
+  [Routes.MESSAGE_DETAIL]: MessageDetailScreen,
 };
 
 const screenOptions: StackNavigationOptions = {
