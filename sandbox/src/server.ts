@@ -12,8 +12,10 @@ import { registerAccount } from './routes/account.ts';
 import { registerContent } from './routes/content.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerDevSupport } from './routes/dev_support.ts';
+import { registerDevSweeps } from './routes/dev_sweeps.ts';
 import { registerLoyalty } from './routes/loyalty.ts';
 import { registerSupport } from './routes/support.ts';
+import { trackRoutes } from './route_list.ts';
 import { clientRouteFallback, serveWebBuild } from './web.ts';
 
 export type { SandboxOptions } from './config.ts';
@@ -31,6 +33,7 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   const db = openDatabase(opts.db, opts.reset, opts.now());
   const ctx: Ctx = { db, opts, mailbox: [], now: opts.now };
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
+  trackRoutes(app);
 
   // Query-form POSTs often come with no body; an empty JSON body reads as no body rather than an error.
   app.removeContentTypeParser('application/json');
@@ -136,6 +139,7 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   registerSupport(app, ctx);
   if (opts.dev) registerDev(app, ctx);
   if (opts.dev) registerDevSupport(app, ctx);
+  if (opts.dev) registerDevSweeps(app, ctx);
 
   const timer = setInterval(() => {
     try {
