@@ -1,26 +1,66 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 
 import { ensureConnected } from './connection';
 
 /**
+ * Runs `work` once, when the screen opens, after the connection check. Offline it shows the
+ * connection notice and sends nothing; then the screen's next focus, after it was left, checks
+ * again, so a screen opened offline gets its content once the network is back.
+ * `active()` turns false once the screen is gone.
+ */
+export function useOpenOnline(work: (active: () => boolean) => Promise<void>): void {
+  const [first] = useState(() => ({ work }));
+  const [attempt, setAttempt] = useState(0);
+  const waiting = useRef(false);
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      if (!(await ensureConnected())) {
+        waiting.current = active;
+        return;
+      }
+      if (active) await first.work(() => active);
+    })();
+    return () => {
+      active = false;
+    };
+  }, [first, attempt]);
+
+  useEffect(() => {
+    if (!navigation) return;
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left || !waiting.current) return;
+      left = false;
+      waiting.current = false;
+      setAttempt((n) => n + 1);
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+}
+
+/**
  * Loads a screen's content once, when the screen opens. Offline it shows the connection
- * notice, sends nothing and keeps loading; `value` is `initial` until the load ends.
+ * notice, sends nothing and keeps loading until a later focus finds the network; `value` is
+ * `initial` until the load ends.
  */
 export function useLoadOnOpen<T>(load: () => Promise<T>, initial: T) {
   const [state, setState] = useState({ loading: true, value: initial });
   const [first] = useState(() => ({ load }));
 
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      if (!(await ensureConnected())) return;
-      const value = await first.load();
-      if (active) setState({ loading: false, value });
-    })();
-    return () => {
-      active = false;
-    };
-  }, [first]);
+  useOpenOnline(async (active) => {
+    const value = await first.load();
+    if (active()) setState({ loading: false, value });
+  });
 
   return state;
 }

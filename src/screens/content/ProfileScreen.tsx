@@ -1,9 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ensureConnected } from '@/state/connection';
 import { useAuthState } from '@/state/session_store';
+import { useOpenOnline } from '@/state/use_load_on_open';
 import { userProfileEndPoint } from '@/service/endpoints';
 import { isServiceFailure, type ServiceFailure } from '@/service/failure';
 import { editUserProfile, getUserProfile } from '@/service/operations/account';
@@ -92,19 +93,12 @@ export function ProfileScreen() {
   const [refused, setRefused] = useState<Partial<Record<SentField, string>>>({});
   const saving = useRef(false);
 
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      if (!(await ensureConnected())) return;
-      const profile = await getUserProfile(userProfileEndPoint);
-      if (!active) return;
-      if (profile) reset(formOf(profile));
-      setLoading(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, [reset]);
+  useOpenOnline(async (active) => {
+    const profile = await getUserProfile(userProfileEndPoint);
+    if (!active()) return;
+    if (profile) reset(formOf(profile));
+    setLoading(false);
+  });
 
   const save = async () => {
     // A second press before the loader shows must not send the form twice.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 
+import { navigationRef } from '@/routes/navigation_ref';
 import type { Seen } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 
@@ -240,4 +241,22 @@ test('offline: the connection notice under the title, the loader, and nothing as
   expect(screen.getByText('Moj profil')).toBeTruthy();
   expect(screen.getByTestId('loader')).toBeTruthy();
   expect(env.service.requests).toHaveLength(0);
+});
+
+test('opened offline, the profile arrives at the first focus back online', async () => {
+  serveProfile(ana);
+  jest
+    .mocked(Network.getNetworkStateAsync)
+    .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
+  await openScreen('Profil');
+  await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+  const go = (name: string) => act(() => (navigationRef.navigate as (n: string) => void)(name));
+  go('Conditions');
+  act(() => navigationRef.goBack());
+  expect(await screen.findByText('Sačuvaj')).toBeTruthy();
+  expect(value('Ime')).toBe('Ana');
+  const profileLoads = env.service.requests.filter(
+    (r) => r.method === 'GET' && r.path === '/api/sales-force/profile',
+  );
+  expect(profileLoads).toHaveLength(1);
 });
