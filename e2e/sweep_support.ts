@@ -1,0 +1,317 @@
+// Shared steps of the sweeps over every screen: the route table, opening any route by its name
+// as the app's own navigation handle does, the network switch, and the local service's journal.
+import assert from 'node:assert/strict';
+
+import type { Page, Request } from 'playwright-core';
+
+import { authStackPaths } from '../src/navigation/auth_stack_paths';
+import { homeStackPaths } from '../src/navigation/home_stack_paths';
+import { Routes } from '../src/routes/routes';
+import { alertDialog, baseUrl, isAppFile, openApp, uniqueEmail, type AppSession } from './harness';
+
+export { Routes };
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+export const CONNECTION_NOTICE = 'Proverite internet konekciju';
+
+/** Every route name of the table, with its web path where it has one. */
+export const routeTable: { name: RouteName; path: string | undefined; params: string[] }[] =
+  Object.values(Routes).map((name) => {
+    const raw: unknown =
+      (homeStackPaths as Record<string, unknown>)[name] ??
+      (authStackPaths as Record<string, unknown>)[name];
+    const path =
+      typeof raw === 'string' ? raw : ((raw as { path?: string } | undefined)?.path ?? undefined);
+    // Parameters are the path's ":name" segments and those kept out of the address.
+    const hidden = Object.keys((raw as { stringify?: object } | undefined)?.stringify ?? {});
+    const inPath = [...(path ?? '').matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1]!);
+    return { name, path, params: [...new Set([...inPath, ...hidden])] };
+  });
+
+// ---- reaching the app's navigation from the test ----
+
+/**
+ * A stand-in for React's developer-tools hook, installed before the app loads: React hands it
+ * every committed tree, where the navigation container's handle (`navigationRef`) is found.
+ * The production build talks to the hook as it would to the real tools; the app is unchanged.
+ */
+export async function installNavigationProbe(s: AppSession): Promise<void> {
+  // A script text: the test runner's compiler would wrap functions in helpers the page lacks.
+  await s.context.addInitScript(NAVIGATION_PROBE);
+}
+
+const NAVIGATION_PROBE = `(() => {
+  const roots = new Set();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: (_id, root) => roots.add(root),
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    checkDCE: () => {},
+  };
+  const isHandle = (v) =>
+    !!v && typeof v === 'object' && typeof v.getRootState === 'function' && typeof v.isReady === 'function';
+  window.__sweepNavigation = () => {
+    for (const root of roots) {
+      const stack = [root.current];
+      while (stack.length) {
+        const f = stack.pop();
+        if (isHandle(f.ref)) return f.ref;
+        if (f.memoizedProps && isHandle(f.memoizedProps.ref)) return f.memoizedProps.ref;
+        if (f.sibling) stack.push(f.sibling);
+        if (f.child) stack.push(f.child);
+      }
+    }
+    return null;
+  };
+})();`;
+
+export type NavigatorOnScreen = { key: string; routeNames: string[]; focused: string };
+
+/** The navigators along the focused path, outermost first. */
+export async function navigatorsOnScreen(page: Page): Promise<NavigatorOnScreen[]> {
+  return page.evaluate(() => {
+    type State = {
+      key: string;
+      index?: number;
+      routeNames?: string[];
+      routes: { name: string; state?: State }[];
+    };
+    const nav = (window as unknown as { __sweepNavigation: () => any }).__sweepNavigation();
+    if (!nav?.isReady()) return [];
+    const out: { key: string; routeNames: string[]; focused: string }[] = [];
+    let state: State | undefined = nav.getRootState();
+    while (state) {
+      const focused = state.routes[state.index ?? state.routes.length - 1];
+      out.push({
+        key: state.key,
+        routeNames: state.routeNames ?? [],
+        focused: focused?.name ?? '',
+      });
+      state = focused?.state;
+    }
+    return out;
+  });
+}
+
+/** The route on screen, innermost. */
+export async function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const nav = (window as unknown as { __sweepNavigation: () => any }).__sweepNavigation();
+    return nav?.isReady() ? (nav.getCurrentRoute()?.name as string | undefined) : undefined;
+  });
+}
+
+/**
+ * Opens a route by name as the app's navigation handle does (`navigateFromOutside`): the innermost
+ * navigator on screen that has the route goes back to it or pushes it. False when none has it.
+ */
+export async function openRoute(page: Page, name: string, params?: object): Promise<boolean> {
+  const opened = await page.evaluate(
+    ({ name, params }) => {
+      type State = {
+        key: string;
+        index?: number;
+        routeNames?: string[];
+        routes: { state?: State }[];
+      };
+      const nav = (window as unknown as { __sweepNavigation: () => any }).__sweepNavigation();
+      if (!nav?.isReady()) return false;
+      let state: State | undefined = nav.getRootState();
+      let target: string | undefined;
+      while (state) {
+        if (state.routeNames?.includes(name)) target = state.key;
+        state = state.routes[state.index ?? state.routes.length - 1]?.state;
+      }
+      if (!target) return false;
+      nav.dispatch({ type: 'NAVIGATE', payload: { name, params, pop: true }, target });
+      return true;
+    },
+    { name, params },
+  );
+  if (opened) await waitForRoute(page, name);
+  return opened;
+}
+
+/**
+ * Opens the route and says whether the app stays on it: a screen whose flow is not in progress
+ * (the code entry without an address) sends the user elsewhere at once.
+ */
+export async function tryOpenRoute(page: Page, name: string, params?: object): Promise<boolean> {
+  try {
+    if (!(await openRoute(page, name, params))) return false;
+  } catch {
+    return false;
+  }
+  await page.waitForTimeout(300);
+  return (await currentRoute(page)) === name;
+}
+
+export async function waitForRoute(page: Page, name: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: string | undefined;
+  while (Date.now() < deadline) {
+    last = await currentRoute(page);
+    if (last === name) return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(`the app did not reach "${name}" (on "${last}")`);
+}
+
+/** Back one screen through the navigation handle, as the header's back arrow does. */
+export async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __sweepNavigation: () => any }).__sweepNavigation();
+    if (nav?.canGoBack()) nav.goBack();
+  });
+}
+
+// ---- the network ----
+
+const appFilesServed = new WeakSet<object>();
+
+/**
+ * Takes the network away (or gives it back) in the middle of a test. The app's own files still
+ * load, as they would from a phone's storage; every service call fails.
+ */
+export async function setNetwork(s: AppSession, online: boolean): Promise<void> {
+  if (!appFilesServed.has(s.context)) {
+    appFilesServed.add(s.context);
+    await s.context.route(
+      (url) => isAppFile(url),
+      async (route) => route.fulfill({ response: await route.fetch() }),
+    );
+  }
+  await s.context.setOffline(!online);
+}
+
+/** Service calls the page sent: everything but the app's own files. */
+export function serviceRequests(s: AppSession, from = 0): Request[] {
+  return s.requests.slice(from).filter((r) => {
+    const url = new URL(r.url());
+    return !isAppFile(url) || url.pathname === '/ip';
+  });
+}
+
+/** Waits until the page has had no request in flight for `quietMs`. */
+export async function settle(s: AppSession, quietMs = 300, timeoutMs = 10_000): Promise<void> {
+  const { page } = s;
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const up = () => {
+    inFlight++;
+    lastChange = Date.now();
+  };
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastChange = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  try {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      await page.waitForTimeout(100);
+      if (inFlight === 0 && Date.now() - lastChange >= quietMs) return;
+    }
+  } finally {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  }
+}
+
+// ---- the local service ----
+
+export const q = encodeURIComponent;
+
+export async function dev(method: 'GET' | 'POST', pathAndQuery: string): Promise<any> {
+  const res = await fetch(`${baseUrl}${pathAndQuery}`, { method });
+  const text = await res.text();
+  assert.ok(res.ok, `${method} ${pathAndQuery.split('?')[0]} answered ${res.status}: ${text}`);
+  return text === '' ? {} : JSON.parse(text);
+}
+
+export type Call = {
+  seq: number;
+  method: string;
+  route: string;
+  status: number;
+  user: number | null;
+};
+
+/** The sequence number of the last call the local service answered. */
+export async function journalMark(): Promise<number> {
+  return (await dev('GET', '/dev/requests')).body.last as number;
+}
+
+/** Calls the local service answered after `mark`, the user's only when an address is given. */
+export async function callsSince(mark: number, email?: string): Promise<Call[]> {
+  const who = email === undefined ? '' : `&email=${q(email)}`;
+  return (await dev('GET', `/dev/requests?after=${mark}${who}`)).body.entries as Call[];
+}
+
+export const callName = (c: Pick<Call, 'method' | 'route'>) => `${c.method} ${c.route}`;
+
+/** Counts per "METHOD route". */
+export function tally(calls: Call[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const c of calls) out[callName(c)] = (out[callName(c)] ?? 0) + 1;
+  return out;
+}
+
+/** A user signed in through the service with the terms accepted, as a phone would hold one. */
+export async function serviceUser(
+  tag: string,
+): Promise<{ email: string; token: string; id: number }> {
+  const email = uniqueEmail(tag);
+  await dev('POST', `/api/auth/one-time-pin?email=${q(email)}&userIp=`);
+  const mail = await dev('GET', `/dev/mailbox?email=${q(email)}`);
+  const login = await dev(
+    'POST',
+    `/api/auth/one-time-login?email=${q(email)}&userIp=&pin=${mail.pin}&accepted_terms=1&accepted_marketing=0`,
+  );
+  return { email, token: login.body.token.token as string, id: login.body.user.id as number };
+}
+
+/**
+ * Opens the app with the user's session restored from device storage (the browser's local
+ * storage holds the token in Base64) and passes the intro to the home screen.
+ */
+export async function openSignedIn(s: AppSession, token: string): Promise<void> {
+  await s.context.addInitScript(
+    ({ stored }) => {
+      // Only for the first load: a test that signs out must not get the session back.
+      if (sessionStorage.getItem('sweep-token-placed')) return;
+      sessionStorage.setItem('sweep-token-placed', '1');
+      localStorage.setItem('secure:token', stored);
+    },
+    { stored: Buffer.from(token, 'utf8').toString('base64') },
+  );
+  await openApp(s);
+  await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
+  await s.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+}
+
+/** Presses "U redu" (or the first button) on every alert that is open. */
+export async function dismissAlerts(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const dialog = page.getByRole('alertdialog').first();
+    if (!(await dialog.isVisible().catch(() => false))) break;
+    seen.push((await dialog.getAttribute('aria-label')) ?? '');
+    await dialog.getByRole('button').first().click();
+    await page.waitForTimeout(50);
+  }
+  return seen;
+}
+
+export const connectionNotice = (page: Page) => alertDialog(page, CONNECTION_NOTICE);
+
+/** A loader on the screen in front (screens below are hidden from the accessibility tree). */
+export const visibleLoader = (page: Page) =>
+  page.getByRole('progressbar', { name: 'Učitavanje', exact: true });
