@@ -3,109 +3,34 @@
 // back online, its next focus makes the calls it makes when opened online.
 import assert from 'node:assert/strict';
 
-import {
-  appTest,
-  baseUrl,
-  openApp,
-  readOneTimeCode,
-  uniqueEmail,
-  type AppSession,
-} from './harness';
+import { appTest, openApp, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
 import {
   callName,
   callsSince,
   CONNECTION_NOTICE,
   connectionNotice,
-  dev,
   dismissAlerts,
   goBack,
   installNavigationProbe,
   journalMark,
   navigatorsOnScreen,
-  type NavigatorOnScreen,
   openRoute,
   openSignedIn,
-  q,
   routeTable,
   Routes,
   serviceRequests,
-  serviceUser,
   setNetwork,
   settle,
-  tryOpenRoute,
   visibleLoader,
+  standIn,
+  fixtureUser,
+  NOT_SWEPT,
+  paramsOf,
+  type Fixture,
   type RouteName,
 } from './sweep_support';
 
-/** Routes of the table that no sweep here can open, and why; every other route is swept. */
-const NOT_SWEPT: Partial<Record<RouteName, string>> = {
-  [Routes.REGISTER]: 'no navigator registers it',
-  [Routes.AUTH_STACK]: 'no navigator registers it',
-  [Routes.DRAWER]: 'no navigator registers it',
-  [Routes.HOME]:
-    "the side menu's single route; its screen is the home screen, swept as HomeStackNavigator",
-  [Routes.INTRO]:
-    'registered only until the first intro is passed in a run, and an offline start stays signed out',
-  [Routes.INVALID_TOKEN]:
-    'ends the session once the token is gone; with a token it shows only its indicator (swept by the token-expiry sweep)',
-};
-
-type Fixture = { email: string; token: string; notification: number; conversation: number };
-
-/** Values of route parameters: the records of the sweep's own user, or the first of the seed. */
-function paramsOf(name: RouteName, f: Fixture): object | undefined {
-  const entry = routeTable.find((r) => r.name === name)!;
-  const values: Record<string, Record<string, unknown>> = {
-    [Routes.NOTIFICATION_DETAIL]: { id: f.notification },
-    [Routes.MESSAGE_DETAIL]: { id: f.conversation, text: '' },
-    [Routes.LOG_IN_CODE_OLD_USER]: { email: f.email },
-  };
-  if (entry.params.length === 0) return undefined;
-  return Object.fromEntries(entry.params.map((p) => [p, values[name]?.[p] ?? 1]));
-}
-
-async function fixtureUser(): Promise<Fixture> {
-  const u = await serviceUser('van-mreze');
-  // Points at pharmacy 1 put it on the user's path, so the pharmacy screen has something to show.
-  await dev('POST', `/dev/points?email=${q(u.email)}&pharmacy_id=1&points=20`);
-  const notification = (
-    await dev('POST', `/dev/notifications?email=${q(u.email)}&title=Van%20mreze&text=Poruka`)
-  ).body.id as number;
-  const form = new FormData();
-  form.append('ticket_option_id', '1');
-  form.append('title', 'Pitanje za podršku');
-  const res = await fetch(`${baseUrl}/api/tickets`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${u.token}`, Accept: 'application/json' },
-    body: form,
-  });
-  const conversation = ((await res.json()) as { body: { tickets: { id: number }[] } }).body
-    .tickets[0]!.id;
-  return { ...u, notification, conversation };
-}
-
 const sweptRoutes: string[] = [];
-// Per navigator, two screens without parameters that stay open when opened by name.
-const standIns = new Map<string, string[]>();
-
-/** Another screen to stand on while `name` is left and refocused. */
-async function standIn(s: AppSession, stack: NavigatorOnScreen, name: string): Promise<string> {
-  let found = standIns.get(stack.key);
-  if (!found) {
-    found = [];
-    for (const candidate of stack.routeNames.slice(1)) {
-      if (NOT_SWEPT[candidate as RouteName]) continue;
-      if (routeTable.find((t) => t.name === candidate)?.params.length) continue;
-      if (await tryOpenRoute(s.page, candidate)) found.push(candidate);
-      if (found.length === 2) break;
-    }
-    standIns.set(stack.key, found);
-  }
-  const other = found.find((c) => c !== name);
-  assert.ok(other, `no other screen beside "${name}" stays open`);
-  return other;
-}
-
 /**
  * One route: opened online first for its calls, then offline, then brought back by a focus.
  * Every round starts from the first route of the route's navigator.

@@ -7,7 +7,15 @@ import type { Page, Request } from 'playwright-core';
 import { authStackPaths } from '../src/navigation/auth_stack_paths';
 import { homeStackPaths } from '../src/navigation/home_stack_paths';
 import { Routes } from '../src/routes/routes';
-import { alertDialog, baseUrl, isAppFile, openApp, uniqueEmail, type AppSession } from './harness';
+import {
+  alertDialog,
+  baseUrl,
+  isAppFile,
+  openApp,
+  readOneTimeCode,
+  uniqueEmail,
+  type AppSession,
+} from './harness';
 
 export { Routes };
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -109,7 +117,12 @@ export async function currentRoute(page: Page): Promise<string | undefined> {
  * Opens a route by name as the app's navigation handle does (`navigateFromOutside`): the innermost
  * navigator on screen that has the route goes back to it or pushes it. False when none has it.
  */
-export async function openRoute(page: Page, name: string, params?: object): Promise<boolean> {
+export async function openRoute(
+  page: Page,
+  name: string,
+  params?: object,
+  { wait = true }: { wait?: boolean } = {},
+): Promise<boolean> {
   const opened = await page.evaluate(
     ({ name, params }) => {
       type State = {
@@ -132,7 +145,7 @@ export async function openRoute(page: Page, name: string, params?: object): Prom
     },
     { name, params },
   );
-  if (opened) await waitForRoute(page, name);
+  if (opened && wait) await waitForRoute(page, name);
   return opened;
 }
 
@@ -159,6 +172,25 @@ export async function waitForRoute(page: Page, name: string, timeoutMs = 10_000)
     await page.waitForTimeout(50);
   }
   assert.fail(`the app did not reach "${name}" (on "${last}")`);
+}
+
+/** From now on, every route the app shows is written down (read with `recordedRoutes`). */
+export async function recordRoutes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sweepNavigation: () => any; __sweepRoutes?: string[] };
+    const nav = w.__sweepNavigation();
+    w.__sweepRoutes = [nav.getCurrentRoute()?.name];
+    nav.addListener('state', () => {
+      const name = nav.getCurrentRoute()?.name;
+      if (name !== w.__sweepRoutes!.at(-1)) w.__sweepRoutes!.push(name);
+    });
+  });
+}
+
+export async function recordedRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __sweepRoutes?: string[] }).__sweepRoutes ?? [],
+  );
 }
 
 /** Back one screen through the navigation handle, as the header's back arrow does. */
@@ -242,6 +274,8 @@ export type Call = {
   route: string;
   status: number;
   user: number | null;
+  /** The route needs a signed-in user. */
+  auth: boolean;
 };
 
 /** The sequence number of the last call the local service answered. */
@@ -315,3 +349,90 @@ export const connectionNotice = (page: Page) => alertDialog(page, CONNECTION_NOT
 /** A loader on the screen in front (screens below are hidden from the accessibility tree). */
 export const visibleLoader = (page: Page) =>
   page.getByRole('progressbar', { name: 'Učitavanje', exact: true });
+
+// ---- the sweeps' routes and records ----
+
+/** Routes of the table that the sweeps do not open, and why; every other route is swept. */
+export const NOT_SWEPT: Partial<Record<RouteName, string>> = {
+  [Routes.REGISTER]: 'no navigator registers it',
+  [Routes.AUTH_STACK]: 'no navigator registers it',
+  [Routes.DRAWER]: 'no navigator registers it',
+  [Routes.HOME]:
+    "the side menu's single route; its screen is the home screen, swept as HomeStackNavigator",
+  [Routes.INTRO]:
+    'registered only until the first intro is passed in a run; a session restored at start stands on it',
+  [Routes.INVALID_TOKEN]:
+    'ends the session once the token is gone; with a token it shows only its indicator (the token-expiry sweep ends on it)',
+};
+
+export type Fixture = { email: string; token: string; notification: number; conversation: number };
+
+/** Values of route parameters: the records of the sweep's own user, or the first of the seed. */
+export function paramsOf(name: RouteName, f: Fixture): object | undefined {
+  const entry = routeTable.find((r) => r.name === name)!;
+  const values: Record<string, Record<string, unknown>> = {
+    [Routes.NOTIFICATION_DETAIL]: { id: f.notification },
+    [Routes.MESSAGE_DETAIL]: { id: f.conversation, text: '' },
+    [Routes.LOG_IN_CODE_OLD_USER]: { email: f.email },
+  };
+  if (entry.params.length === 0) return undefined;
+  return Object.fromEntries(entry.params.map((p) => [p, values[name]?.[p] ?? 1]));
+}
+
+export async function fixtureUser(tag = 'sweep'): Promise<Fixture> {
+  const u = await serviceUser(tag);
+  // Points at pharmacy 1 put it on the user's path, so the pharmacy screen has something to show.
+  await dev('POST', `/dev/points?email=${q(u.email)}&pharmacy_id=1&points=20`);
+  const notification = (
+    await dev('POST', `/dev/notifications?email=${q(u.email)}&title=Van%20mreze&text=Poruka`)
+  ).body.id as number;
+  const form = new FormData();
+  form.append('ticket_option_id', '1');
+  form.append('title', 'Pitanje za podršku');
+  const res = await fetch(`${baseUrl}/api/tickets`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${u.token}`, Accept: 'application/json' },
+    body: form,
+  });
+  const conversation = ((await res.json()) as { body: { tickets: { id: number }[] } }).body
+    .tickets[0]!.id;
+  return { ...u, notification, conversation };
+}
+
+/** From the e-mail entry, signs a user in whose terms are accepted; resolves on the home screen. */
+export async function signInThroughScreens(page: Page, email: string): Promise<void> {
+  await page.getByRole('textbox').first().fill(email);
+  await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+  await page.getByText('Upiši kod', { exact: true }).waitFor();
+  await page
+    .getByRole('textbox')
+    .first()
+    .fill(await readOneTimeCode(email));
+  await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+}
+
+// Per navigator, two screens without parameters that stay open when opened by name.
+const standIns = new Map<string, string[]>();
+
+/** Another screen to stand on while `name` is left and refocused. */
+export async function standIn(
+  s: AppSession,
+  stack: NavigatorOnScreen,
+  name: string,
+): Promise<string> {
+  let found = standIns.get(stack.key);
+  if (!found) {
+    found = [];
+    for (const candidate of stack.routeNames.slice(1)) {
+      if (NOT_SWEPT[candidate as RouteName]) continue;
+      if (routeTable.find((t) => t.name === candidate)?.params.length) continue;
+      if (await tryOpenRoute(s.page, candidate)) found.push(candidate);
+      if (found.length === 2) break;
+    }
+    standIns.set(stack.key, found);
+  }
+  const other = found.find((c) => c !== name);
+  assert.ok(other, `no other screen beside "${name}" stays open`);
+  return other;
+}

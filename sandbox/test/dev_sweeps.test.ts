@@ -20,13 +20,15 @@ test('the journal holds each answered service call once: method, route pattern, 
   await h.call('POST', '/api/notifications/all?pagination[current_page]=1', { token: u.token });
   await h.call('GET', '/api/get_terms');
   await h.call('GET', '/dev/user?email=brojanje@example.com');
+  await h.call('GET', '/api/tickets', { token: 'nepoznat-token-nepoznat-token' });
   const r = await h.call('GET', `/dev/requests?after=${from}`);
   assert.deepEqual(
-    r.json.body.entries.map((e: any) => [e.method, e.route, e.status, e.user]),
+    r.json.body.entries.map((e: any) => [e.method, e.route, e.status, e.user, e.auth]),
     [
-      ['GET', '/api/notifications/read/:id', 404, u.id],
-      ['POST', '/api/notifications/all', 200, u.id],
-      ['GET', '/api/get_terms', 200, null],
+      ['GET', '/api/notifications/read/:id', 404, u.id, true],
+      ['POST', '/api/notifications/all', 200, u.id, true],
+      ['GET', '/api/get_terms', 200, null, false],
+      ['GET', '/api/tickets', 401, null, true],
     ],
   );
   assert.doesNotMatch(r.text, /424242|current_page|brojanje/);

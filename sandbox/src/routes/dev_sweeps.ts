@@ -12,6 +12,8 @@ interface JournalEntry {
   status: number;
   /** The caller's user id when the call carried a valid token, else null. */
   user: number | null;
+  /** The route needed a signed-in user (it ran its check of the token, or refused the call). */
+  auth: boolean;
 }
 
 const JOURNAL_SIZE = 5000;
@@ -56,7 +58,14 @@ export function registerDevSweeps(app: FastifyInstance, ctx: Ctx): void {
     const route = req.routeOptions.url;
     if (!serviceRoute(route) || req.method === 'OPTIONS') return;
     seq += 1;
-    journal.push({ seq, method: req.method, route, status: reply.statusCode, user: (req.user ?? callers.get(req))?.id ?? null });
+    journal.push({
+      seq,
+      method: req.method,
+      route,
+      status: reply.statusCode,
+      user: (req.user ?? callers.get(req))?.id ?? null,
+      auth: req.user !== undefined || reply.statusCode === 401,
+    });
     if (journal.length > JOURNAL_SIZE) journal.shift();
   });
 
