@@ -8,6 +8,7 @@ import {
 
 // The token of a sign-in whose terms are not yet known to be accepted. It stays in memory, so a
 // reload or a restart on the terms screen can never restore a session without accepted terms.
+// After the terms it stays there only while device storage has not (yet) kept it.
 let held: string | null = null;
 
 /** Keeps a fresh sign-in's token for the requests of the sign-in screens, off device storage. */
@@ -19,11 +20,23 @@ export function hasHeldSignInToken(): boolean {
   return held !== null;
 }
 
-/** The terms are accepted: the token goes to device storage, from where the session can be restored. */
+/**
+ * The terms are accepted: the token goes to device storage, from where the session can be
+ * restored. Until storage is seen to hold it, requests carry it from memory; storage that does
+ * not keep it (failing on every call) leaves it there for the rest of the run.
+ */
 export function keepSignInToken(): void {
-  if (held === null) return;
-  // Not awaited: storage keeps the order, so every later request reads the stored token.
-  void storeTokenToAsyncStorage(StorageKeys.token, held);
+  const token = held;
+  if (token === null) return;
+  void storeTokenToAsyncStorage(StorageKeys.token, token)
+    .then(() => getTokenFromAsyncStorage(StorageKeys.token))
+    .then((stored) => {
+      if (stored === token && held === token) held = null;
+    });
+}
+
+/** Sign-out: no token of the ended session stays in memory. */
+export function forgetSignInToken(): void {
   held = null;
 }
 
