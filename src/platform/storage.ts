@@ -32,8 +32,12 @@ function serialQueue() {
   };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+// A platform's error text may quote what it was given ("Setting the value of token to ...").
+function describe(error: unknown, values: string[]): string {
+  if (!(error instanceof Error)) return 'unknown error';
+  let message = error.message;
+  for (const value of values) if (value !== '') message = message.split(value).join('…');
+  return `${error.name}: ${message}`;
 }
 
 export function createDeviceStorage(
@@ -52,13 +56,14 @@ export function createDeviceStorage(
     what: string,
     op: (p: KeyValuePlace) => Promise<T>,
     onError: T,
+    values: string[] = [],
   ) => {
     const { place, queue } = placeOf(key);
     return queue(async () => {
       try {
         return await op(place);
       } catch (error) {
-        log(`storage: ${what} "${key}" failed (${describe(error)})`);
+        log(`storage: ${what} "${key}" failed (${describe(error, values)})`);
         return onError;
       }
     });
@@ -66,7 +71,11 @@ export function createDeviceStorage(
 
   return {
     storeTokenToAsyncStorage(key: string, value: string): Promise<void> {
-      return guarded(key, 'token write of', (p) => p.setItem(key, Base64.encode(value)), undefined);
+      const encoded = Base64.encode(value);
+      return guarded(key, 'token write of', (p) => p.setItem(key, encoded), undefined, [
+        value,
+        encoded,
+      ]);
     },
     getTokenFromAsyncStorage(key: string): Promise<StorageRead> {
       return guarded<StorageRead>(
@@ -90,6 +99,7 @@ export function createDeviceStorage(
         'write of',
         (p) => (value === null || value === undefined ? p.removeItem(key) : p.setItem(key, value)),
         undefined,
+        value === null || value === undefined ? [] : [value],
       );
     },
     getItemFromAsyncStorage(key: string): Promise<StorageRead> {

@@ -86,4 +86,39 @@ describe('device storage', () => {
     const logged = log.mock.calls.flat().join('\n');
     expect(logged).not.toMatch(/secret-value|flag-value/);
   });
+
+  // Some platforms quote what they were given in their error text.
+  const quotingPlace: KeyValuePlace = {
+    getItem: () => Promise.reject(new Error('unreadable')),
+    setItem: (k, v) => Promise.reject(new Error(`Setting ${k} to ${v} exceeded the quota`)),
+    removeItem: () => Promise.reject(new Error('gone')),
+  };
+
+  test.each([
+    [
+      'a token, raw or Base64',
+      (s: ReturnType<typeof createDeviceStorage>) =>
+        s.storeTokenToAsyncStorage('token', 'tajni-token-123'),
+      ['tajni-token-123', 'dGFqbmktdG9rZW4tMTIz'],
+    ],
+    [
+      'a plain item',
+      (s: ReturnType<typeof createDeviceStorage>) =>
+        s.storeItemAsyncStorage('lastShownDate', '1717171717171'),
+      ['1717171717171'],
+    ],
+  ])(
+    'a refused write whose error quotes %s logs the error without the value',
+    async (_, write, values) => {
+      const log = jest.fn();
+      const s = createDeviceStorage(quotingPlace, quotingPlace, log);
+      await write(s);
+      expect(log).toHaveBeenCalledTimes(1);
+      const line = String(log.mock.calls[0]?.[0]);
+      expect(line).toMatch(
+        /^storage: (token )?write of "\w+" failed \(Error: Setting \w+ to … exceeded the quota\)$/,
+      );
+      for (const v of values) expect(line).not.toContain(v);
+    },
+  );
 });
