@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import { me } from '@/service/endpoints';
 import { getUserDetails } from '@/service/operations/account';
@@ -33,7 +33,22 @@ export type GateDeps = {
   navigate: (route: string, params?: object) => void;
 };
 
-export function createLoyaltyGates(deps: GateDeps) {
+/** Whether one of the gates sharing it waits for its answer. */
+export type GateGuard = { running: boolean };
+
+export function createLoyaltyGates(deps: GateDeps, guard: GateGuard = { running: false }) {
+  // One gate at a time: a second tap while a gate waits for its answer does nothing, so a quick
+  // double tap neither asks twice nor opens the route twice.
+  const oneAtATime = async (gate: () => Promise<void>): Promise<void> => {
+    if (guard.running) return;
+    guard.running = true;
+    try {
+      await gate();
+    } finally {
+      guard.running = false;
+    }
+  };
+
   const cycleMessage = () =>
     showErrorAlert(CYCLE_INACTIVE_MESSAGE, () => {
       const client = deps.clientFlags().loyaltyStatus ?? null;
@@ -41,34 +56,36 @@ export function createLoyaltyGates(deps: GateDeps) {
     });
 
   return {
-    async navigateIfCycleActive(route: string, params?: object): Promise<void> {
-      await deps.refreshFlags();
-      if (!isClosed(deps.clientFlags().loyaltyStatus)) {
-        deps.navigate(route, params);
-      } else {
-        cycleMessage();
-      }
-    },
+    navigateIfCycleActive: (route: string, params?: object): Promise<void> =>
+      oneAtATime(async () => {
+        await deps.refreshFlags();
+        if (!isClosed(deps.clientFlags().loyaltyStatus)) {
+          deps.navigate(route, params);
+        } else {
+          cycleMessage();
+        }
+      }),
 
-    async navigateIfPurchaseAllowed(route: string, params?: object): Promise<void> {
-      await deps.refreshFlags();
-      const flags = deps.clientFlags();
-      if (isClosed(flags.loyaltyStatus)) {
-        cycleMessage();
-      } else if (!isClosed(flags.canCollectPrize)) {
-        deps.navigate(route, params);
-      } else {
-        showErrorAlert(PRIZE_LIMIT_MESSAGE, () => {
-          const client = deps.clientFlags();
-          const session = deps.session();
-          const prize = client.canCollectPrize ?? null;
-          if (prize !== session.canCollectPrize) deps.dispatch(setCanCollectPrize(prize));
-          if (client.loyaltyStatus === '1' && client.loyaltyStatus !== session.loyaltyStatus) {
-            deps.dispatch(setLoyaltyStatus(client.loyaltyStatus));
-          }
-        });
-      }
-    },
+    navigateIfPurchaseAllowed: (route: string, params?: object): Promise<void> =>
+      oneAtATime(async () => {
+        await deps.refreshFlags();
+        const flags = deps.clientFlags();
+        if (isClosed(flags.loyaltyStatus)) {
+          cycleMessage();
+        } else if (!isClosed(flags.canCollectPrize)) {
+          deps.navigate(route, params);
+        } else {
+          showErrorAlert(PRIZE_LIMIT_MESSAGE, () => {
+            const client = deps.clientFlags();
+            const session = deps.session();
+            const prize = client.canCollectPrize ?? null;
+            if (prize !== session.canCollectPrize) deps.dispatch(setCanCollectPrize(prize));
+            if (client.loyaltyStatus === '1' && client.loyaltyStatus !== session.loyaltyStatus) {
+              deps.dispatch(setLoyaltyStatus(client.loyaltyStatus));
+            }
+          });
+        }
+      }),
   };
 }
 
@@ -77,16 +94,21 @@ export function useLoyaltyGates() {
   const navigation = useNavigation();
   const dispatch = useAuthDispatch();
   const auth = useAuthState();
+  // The screen's gates are made anew with each session change; their one-at-a-time rule stays.
+  const [guard] = useState<GateGuard>(() => ({ running: false }));
 
   return useMemo(
     () =>
-      createLoyaltyGates({
-        refreshFlags: () => getUserDetails(me),
-        clientFlags: () => serviceClient,
-        session: () => auth,
-        dispatch,
-        navigate: (route, params) => openRoute(navigation, route, params),
-      }),
-    [navigation, dispatch, auth],
+      createLoyaltyGates(
+        {
+          refreshFlags: () => getUserDetails(me),
+          clientFlags: () => serviceClient,
+          session: () => auth,
+          dispatch,
+          navigate: (route, params) => openRoute(navigation, route, params),
+        },
+        guard,
+      ),
+    [navigation, dispatch, auth, guard],
   );
 }

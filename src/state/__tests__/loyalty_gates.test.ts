@@ -4,6 +4,7 @@ import {
   createLoyaltyGates,
   CYCLE_INACTIVE_MESSAGE,
   PRIZE_LIMIT_MESSAGE,
+  type GateGuard,
 } from '@/state/loyalty_gates';
 import { defaultAuthState, type AuthAction } from '@/state/session_store';
 
@@ -116,5 +117,73 @@ describe('navigateIfPurchaseAllowed', () => {
     await gates.navigateIfPurchaseAllowed('Add-shopping');
     expect(navigate).toHaveBeenCalledWith('Add-shopping', undefined);
     expect(dispatched).toEqual([]);
+  });
+});
+
+describe('one gate at a time', () => {
+  function heldSetup(guard?: GateGuard) {
+    let release: () => void = () => {};
+    const refreshFlags = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    const navigate = jest.fn();
+    const gates = createLoyaltyGates(
+      {
+        refreshFlags,
+        clientFlags: () => ({ loyaltyStatus: '1', canCollectPrize: '1' }),
+        session: () => defaultAuthState,
+        dispatch: () => {},
+        navigate,
+      },
+      guard,
+    );
+    return { gates, refreshFlags, navigate, release: () => release() };
+  }
+
+  test.each([
+    ['the purchase gate twice', 'navigateIfPurchaseAllowed', 'navigateIfPurchaseAllowed'],
+    ['the cycle gate twice', 'navigateIfCycleActive', 'navigateIfCycleActive'],
+    [
+      'the purchase gate, then the cycle gate',
+      'navigateIfPurchaseAllowed',
+      'navigateIfCycleActive',
+    ],
+  ] as const)('%s while the first waits: one request, one navigation', async (_, first, second) => {
+    const { gates, refreshFlags, navigate, release } = heldSetup();
+    const a = gates[first]('Add-shopping');
+    const b = gates[second]('Profil');
+    await b;
+    release();
+    await a;
+    expect(refreshFlags).toHaveBeenCalledTimes(1);
+    expect(navigate.mock.calls).toEqual([['Add-shopping', undefined]]);
+  });
+
+  test('once the first has ended, the next tap runs again', async () => {
+    const { gates, refreshFlags, navigate, release } = heldSetup();
+    const first = gates.navigateIfCycleActive('Profil');
+    release();
+    await first;
+    const second = gates.navigateIfCycleActive('Badges');
+    release();
+    await second;
+    expect(refreshFlags).toHaveBeenCalledTimes(2);
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['Profil', 'Badges']);
+  });
+
+  test('gates made anew for the same screen keep the rule through their shared guard', async () => {
+    const guard: GateGuard = { running: false };
+    const one = heldSetup(guard);
+    const two = heldSetup(guard);
+    const a = one.gates.navigateIfCycleActive('Profil');
+    await two.gates.navigateIfCycleActive('Profil');
+    one.release();
+    await a;
+    expect(one.refreshFlags).toHaveBeenCalledTimes(1);
+    expect(two.refreshFlags).not.toHaveBeenCalled();
+    expect(guard.running).toBe(false);
   });
 });

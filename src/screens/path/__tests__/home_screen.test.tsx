@@ -218,6 +218,21 @@ describe('"Dodaj kupovinu"', () => {
     await waitFor(() => expect(env.alerts.map((a) => a.message)).toEqual([message]));
     expect(screen.queryByText(`screen ${Routes.ADD_SHOPPING}`)).toBeNull();
   });
+
+  it('pressed twice before the answer: one request, one purchase entry', async () => {
+    renderHomeStack();
+    await homeShown();
+    const before = env.service.paths().filter((p) => p === '/api/auth/me').length;
+    const release = env.service.hold('me');
+    const button = screen.getByRole('button', { name: 'Dodaj kupovinu' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    release();
+    await screen.findByText(`screen ${Routes.ADD_SHOPPING}`);
+    await act(async () => {});
+    expect(env.service.paths().filter((p) => p === '/api/auth/me').length).toBe(before + 1);
+    expect(screen.getAllByText(`screen ${Routes.ADD_SHOPPING}`)).toHaveLength(1);
+  });
 });
 
 describe('ring and disc', () => {
