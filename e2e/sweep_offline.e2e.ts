@@ -26,6 +26,7 @@ import {
   fixtureUser,
   NOT_SWEPT,
   paramsOf,
+  parentRoute,
   type Fixture,
   type RouteName,
 } from './sweep_support';
@@ -45,6 +46,13 @@ async function sweepRoute(s: AppSession, name: RouteName, f: Fixture, who: strin
   const bottom = stack.routeNames[0]!;
   const params = paramsOf(name, f);
   const other = await standIn(s, stack, name);
+  // A detail screen shows what its list stored: the list is visited once, online.
+  const parent = parentRoute(name);
+  if (parent) {
+    await openRoute(page, parent);
+    await settle(s);
+    await dismissAlerts(page);
+  }
   await settle(s);
   await dismissAlerts(page);
   const leave = async () => {

@@ -36,6 +36,16 @@ export const routeTable: { name: RouteName; path: string | undefined; params: st
     return { name, path, params: [...new Set([...inPath, ...hidden])] };
   });
 
+/**
+ * The list a detail route is opened from, by its web path ("bedzevi" for "bedzevi/:id"): detail
+ * screens show what their list put into the store.
+ */
+export function parentRoute(name: string): RouteName | undefined {
+  const path = routeTable.find((r) => r.name === name)?.path;
+  const m = path ? /^(.+)\/:[A-Za-z_]+$/.exec(path) : null;
+  return m ? routeTable.find((r) => r.path === m[1])?.name : undefined;
+}
+
 // ---- reaching the app's navigation from the test ----
 
 /**
