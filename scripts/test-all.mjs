@@ -1,14 +1,23 @@
 // npm test: every check in order, each one run even when an earlier one failed.
 // The last line is the sum over all test runners: "N passed, N failed".
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { bin, repoRoot, run } from './common.mjs';
+import { scanFiles } from './secret_scan.mjs';
 
 const MAX_LINES = 60;
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'put-lumira-test-'));
 const results = [];
+/** What each test run wrote, kept for the scan for secrets at the end. */
+const captured = [];
+
+function keep(name, out) {
+  const file = path.join(tmp, `${name.replace(/[^a-z0-9]+/gi, '-')}.log`);
+  writeFileSync(file, plain(out));
+  captured.push({ file, source: name });
+}
 
 function heading(title) {
   console.log(`\n=== ${title} ${'='.repeat(Math.max(0, 66 - title.length))}`);
@@ -55,6 +64,7 @@ async function check(name, cmd, args, opts = {}) {
   const started = Date.now();
   const { code, out } = await run(cmd, args, { capture: true, echo: false, ...opts });
   const secs = ((Date.now() - started) / 1000).toFixed(1);
+  keep(name, out);
   if (out.trim()) console.log(clip(out));
   const ok = code === 0;
   console.log(
@@ -69,7 +79,10 @@ async function jest() {
   const outFile = path.join(tmp, 'jest.json');
   const started = Date.now();
   // Jest's own report goes to stderr and stays visible; the counts come from the JSON file.
-  const { code } = await run(bin('jest'), ['--ci', '--json', `--outputFile=${outFile}`]);
+  const { code, out } = await run(bin('jest'), ['--ci', '--json', `--outputFile=${outFile}`], {
+    capture: true,
+  });
+  keep(name, out);
   const secs = ((Date.now() - started) / 1000).toFixed(1);
   let passed = 0;
   let failed = 0;
@@ -89,11 +102,12 @@ async function jest() {
   results.push({ name, ok, passed, failed, note });
 }
 
-async function tapRunner(name, cmd, args, { showAll = false } = {}) {
+async function tapRunner(name, cmd, args, { showAll = false, scanned = true } = {}) {
   heading(name);
   const started = Date.now();
   const { code, out } = await run(cmd, args, { capture: true, echo: false });
   const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (scanned) keep(name, out);
   const tap = readTap(plain(out));
   const lines = plain(out).split('\n');
   // Lines outside the TAP stream are setup messages (build and server errors).
@@ -125,6 +139,31 @@ async function tapRunner(name, cmd, args, { showAll = false } = {}) {
 
 const node = process.execPath;
 const sandboxDir = path.join(repoRoot, 'sandbox');
+const sandboxLog = path.join(repoRoot, 'e2e', 'artifacts', 'sandbox.log');
+
+/**
+ * Fails on any one-time code, token or e-mail address in what the runs wrote, outside the local
+ * service's "[mailbox]" lines (scripts/secret_scan.mjs). The browser tests' service log counts
+ * only when that run wrote it.
+ */
+function scanForSecrets(e2eStarted) {
+  const name = 'secrets in logs';
+  heading(name);
+  const files = [...captured];
+  const serviceLogs = [];
+  if (existsSync(sandboxLog) && statSync(sandboxLog).mtimeMs >= e2eStarted) {
+    files.push({ file: sandboxLog, source: 'sandbox log' });
+    serviceLogs.push(sandboxLog);
+  }
+  const { findings, mailedCodes } = scanFiles(files, serviceLogs);
+  for (const f of findings.slice(0, 30))
+    console.log(`${f.source}:${f.line} ${f.kind}: ${f.excerpt}`);
+  if (findings.length > 30) console.log(`... ${findings.length - 30} more findings`);
+  const ok = findings.length === 0;
+  const note = `${files.length} outputs, ${mailedCodes} mailed codes looked for, ${findings.length} findings`;
+  console.log(`-> ${name}: ${ok ? 'ok' : 'FAILED'}, ${note}`);
+  results.push({ name, ok, passed: ok ? 1 : 0, failed: ok ? 0 : 1, note });
+}
 
 try {
   await check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
@@ -133,7 +172,16 @@ try {
   await jest();
   await check('sandbox typecheck', 'npm', ['--prefix', sandboxDir, 'run', '--silent', 'typecheck']);
   await tapRunner('sandbox tests', 'npm', ['--prefix', sandboxDir, 'test', '--silent']);
+  const e2eStarted = Date.now();
   await tapRunner('e2e', node, [path.join(repoRoot, 'scripts', 'e2e.mjs')], { showAll: true });
+  // Its own output holds the secrets it plants, so it is not scanned.
+  await tapRunner(
+    'log scanner tests',
+    node,
+    ['--test', '--test-reporter=tap', path.join(repoRoot, 'scripts', 'secret_scan.test.mjs')],
+    { scanned: false },
+  );
+  scanForSecrets(e2eStarted);
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }
