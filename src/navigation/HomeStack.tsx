@@ -6,6 +6,8 @@ import { IntroScreen } from '@/screens/auth/IntroScreen';
 import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
+import { NotificationDetailScreen } from '@/screens/notifications/NotificationDetailScreen';
+import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
@@ -57,6 +59,8 @@ const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> 
   [Routes.HELP]: HelpScreen,
   [Routes.HELP_HOME]: HelpHomeScreen,
   [Routes.PHARMACY]: PharmacyScreen,
+  [Routes.NOTIFICATIONS]: NotificationsScreen,
+  [Routes.NOTIFICATION_DETAIL]: NotificationDetailScreen,
 };
 
 const screenOptions: StackNavigationOptions = {
