@@ -31,12 +31,22 @@ export async function openStoreRating(): Promise<void> {
   await openLink(url);
 }
 
+// The consideration under way: focus can come twice before the first has stored its showing.
+let asking: Promise<void> | null = null;
+
 /**
  * Asks for a store rating at most three times, at least three days apart; the first
  * consideration ever shows it at once. An unreadable storage asks nothing, so a broken
  * storage never shows the question on every visit.
  */
-export async function maybeAskForRating(now: () => number = Date.now): Promise<void> {
+export function maybeAskForRating(now: () => number = Date.now): Promise<void> {
+  asking ??= consider(now).finally(() => {
+    asking = null;
+  });
+  return asking;
+}
+
+async function consider(now: () => number): Promise<void> {
   const last = await getItemFromAsyncStorage(StorageKeys.lastShownDate);
   const counterText = await getItemFromAsyncStorage(StorageKeys.shownReviewCounter);
   if (last === READ_FAILED || counterText === READ_FAILED) return;
@@ -45,12 +55,15 @@ export async function maybeAskForRating(now: () => number = Date.now): Promise<v
 
   const current = now();
   let lastShown = last === null || last.trim() === '' ? NaN : Number(last);
-  if (!Number.isFinite(lastShown)) {
+  // The first consideration ever shows at once. Told by this flag rather than by a zero
+  // difference, which a stored date from the same millisecond would also give.
+  const first = !Number.isFinite(lastShown);
+  if (first) {
     lastShown = current;
     void storeItemAsyncStorage(StorageKeys.lastShownDate, String(current));
   }
   const days = (current - lastShown) / DAY_MS;
-  if (days >= 3 || days === 0) {
+  if (first || days >= 3) {
     showConfirmDialog(RATING_QUESTION, () => void openStoreRating());
     void storeItemAsyncStorage(StorageKeys.shownReviewCounter, String(counter + 1));
     void storeItemAsyncStorage(StorageKeys.lastShownDate, String(now()));

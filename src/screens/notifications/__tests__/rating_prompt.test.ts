@@ -115,3 +115,16 @@ test('a counter that is no number counts as none', async () => {
   expect(shown).toHaveLength(1);
   expect((await stored()).counter).toBe('1');
 });
+
+test('two focuses at once ask once', async () => {
+  await Promise.all([maybeAskForRating(), maybeAskForRating()]);
+  await settle();
+  expect(shown).toHaveLength(1);
+  expect((await stored()).counter).toBe('1');
+});
+
+test('a showing stored in the same millisecond is not a first showing', async () => {
+  await focusAt(T0);
+  await focusAt(T0);
+  expect(shown).toHaveLength(1);
+});
