@@ -1,14 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { settingsFromEnv } from './src/platform/settings_rules';
+import { expoProjectOf, settingsFromEnv } from './src/platform/settings_rules';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const facebookAppId = process.env.FACEBOOK_APP_ID;
+  const settings = settingsFromEnv(process.env);
+  // The experience id names the project as @owner/slug; the project id is that project's EAS id.
+  const { owner, slug } = expoProjectOf(settings.pushExperienceId);
   return {
     ...config,
     name: 'Put Lumira',
-    slug: 'velmora-mobile-app',
-    owner: 'vorquenstadex',
+    slug,
+    owner,
     scheme: 'putlumira',
     version: '1.0.0',
     orientation: 'portrait',
@@ -82,6 +85,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ]
         : []),
     ],
-    extra: { ...settingsFromEnv(process.env) },
+    extra: {
+      ...settings,
+      ...(settings.pushProjectId ? { eas: { projectId: settings.pushProjectId } } : {}),
+    },
   };
 };

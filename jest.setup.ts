@@ -53,3 +53,52 @@ jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
   NetworkStateType: {},
 }));
+
+// Push notifications at the module boundary: listeners and tasks are kept so a test can
+// deliver a notification (`__emitReceived`, `__emitResponse`, `__runTask`).
+jest.mock('expo-notifications', () => {
+  // Plain sets: the hoisted factory may not name types or variables from outside.
+  const received = new Set<Function>();
+  const responses = new Set<Function>();
+  const listen = (set: Set<Function>) =>
+    jest.fn((listener: Function) => {
+      set.add(listener);
+      return { remove: jest.fn(() => set.delete(listener)) };
+    });
+  return {
+    __received: received,
+    __responses: responses,
+    __emitReceived: (notification: unknown = {}) =>
+      [...received].forEach((listener) => listener(notification)),
+    __emitResponse: (response: unknown = {}) =>
+      [...responses].forEach((listener) => listener(response)),
+    AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+    setNotificationHandler: jest.fn(),
+    getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+    getExpoPushTokenAsync: jest.fn(async () => ({
+      type: 'expo',
+      data: 'ExponentPushToken[test]',
+    })),
+    setBadgeCountAsync: jest.fn(async () => true),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    addNotificationReceivedListener: listen(received),
+    addNotificationResponseReceivedListener: listen(responses),
+    registerTaskAsync: jest.fn(async () => null),
+    unregisterTaskAsync: jest.fn(async () => undefined),
+  };
+});
+
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, Function>();
+  return {
+    __tasks: tasks,
+    __runTask: (name: string) =>
+      tasks.get(name)?.({ data: {}, error: null, executionInfo: { taskName: name } }),
+    defineTask: jest.fn((name: string, body: Function) => tasks.set(name, body)),
+    isTaskDefined: jest.fn((name: string) => tasks.has(name)),
+  };
+});
+
+// An ES module shape, so a test that sets isDevice is seen through a namespace import.
+jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));

@@ -194,3 +194,6 @@ for (const t of targets) {
 
 // The signed-in home screen figures, with the local service.
 await import('./home.mjs');
+// The notification list figures, on the build the home figures have just made.
+process.env.BENCH_HOME_BUILT = '1';
+await import('./notifications.mjs');

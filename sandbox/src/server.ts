@@ -12,6 +12,7 @@ import { registerAccount } from './routes/account.ts';
 import { registerContent } from './routes/content.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerDevSupport } from './routes/dev_support.ts';
+import { registerDevNotifications } from './routes/dev_notifications.ts';
 import { registerLoyalty } from './routes/loyalty.ts';
 import { registerSupport } from './routes/support.ts';
 import { clientRouteFallback, serveWebBuild } from './web.ts';
@@ -136,6 +137,7 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   registerSupport(app, ctx);
   if (opts.dev) registerDev(app, ctx);
   if (opts.dev) registerDevSupport(app, ctx);
+  if (opts.dev) registerDevNotifications(app, ctx);
 
   const timer = setInterval(() => {
     try {

@@ -20,9 +20,11 @@ import { connectServiceToNavigation } from './service_wiring';
 import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
 import { requestTrackingStatus } from '@/platform/tracking';
 import { UserProvider } from '@/state/user_data_store';
+import { installPushHandling, startPushRegistration } from '@/state/push';
 
 initErrorReporter();
 connectServiceToNavigation();
+installPushHandling();
 
 const defaultStartUpDeps: StartUpDeps = {
   preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),
@@ -58,7 +60,7 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
         <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
           <NavigationContainer ref={navigationRef} linking={linking}>
             {authenticated ? (
-              <UserProvider>
+              <UserProvider push={startPushRegistration}>
                 <RootStack />
               </UserProvider>
             ) : (

@@ -7,6 +7,8 @@ import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
 import { EducationScreen } from '@/screens/content/EducationScreen';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
+import { NotificationDetailScreen } from '@/screens/notifications/NotificationDetailScreen';
+import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
 import { ProfileScreen } from '@/screens/content/ProfileScreen';
 import { QuizScreen } from '@/screens/content/QuizScreen';
@@ -78,6 +80,8 @@ const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> 
   [Routes.MESSAGES]: MessagesScreen,
   [Routes.MESSAGES_GROUP]: MessagesGroupScreen,
   [Routes.MESSAGE_DETAIL]: MessageDetailScreen,
+  [Routes.NOTIFICATIONS]: NotificationsScreen,
+  [Routes.NOTIFICATION_DETAIL]: NotificationDetailScreen,
 };
 
 const screenOptions: StackNavigationOptions = {

@@ -1,7 +1,12 @@
 import * as Sentry from '@sentry/react-native';
 
 import { initErrorReporter } from '@/platform/error_reporter';
-import { checkServiceBaseUrl, isLoopbackUrl, settingsFromEnv } from '@/platform/settings_rules';
+import {
+  checkServiceBaseUrl,
+  expoProjectOf,
+  isLoopbackUrl,
+  settingsFromEnv,
+} from '@/platform/settings_rules';
 
 describe('service base URL', () => {
   test.each([
@@ -37,6 +42,7 @@ test('settings come from the environment, each with a default', () => {
     ipEchoUrl: 'http://localhost:8787/ip',
     errorReporterDsn: '',
     pushExperienceId: '@vorquenstadex/velmora-mobile-app',
+    pushProjectId: '',
     loyaltyClubPageUrl: expect.stringMatching(/^https:\/\//),
     playStoreUrl: expect.stringMatching(/^https:\/\//),
     appStoreUrl: expect.stringMatching(/^https:\/\//),
@@ -45,6 +51,34 @@ test('settings come from the environment, each with a default', () => {
   expect(s.serviceBaseUrl).toBe('https://l.example.rs');
   expect(s.ipEchoUrl).toBe('https://l.example.rs/ip');
   expect(s.errorReporterDsn).toBe('x');
+});
+
+describe('push settings', () => {
+  test('the experience id names the project as owner and slug', () => {
+    expect(expoProjectOf('@vorquenstadex/velmora-mobile-app')).toEqual({
+      owner: 'vorquenstadex',
+      slug: 'velmora-mobile-app',
+    });
+  });
+
+  test.each(['velmora-mobile-app', '@owner', '@owner/slug/extra', '@ow ner/slug'])(
+    'an experience id like %j stops the build with a message',
+    (value) => {
+      expect(() => expoProjectOf(value)).toThrow(/PUSH_EXPERIENCE_ID/);
+    },
+  );
+
+  test('the project id is the UUID from the environment, kept as given', () => {
+    const id = '8f14e45f-ceea-467f-a0e6-3b1c2d4e5f60';
+    expect(settingsFromEnv({ PUSH_PROJECT_ID: id }).pushProjectId).toBe(id);
+  });
+
+  test.each(['velmora', '@vorquenstadex/velmora-mobile-app', '8f14e45f-ceea-467f'])(
+    'a project id like %j stops the build with a message',
+    (value) => {
+      expect(() => settingsFromEnv({ PUSH_PROJECT_ID: value })).toThrow(/PUSH_PROJECT_ID/);
+    },
+  );
 });
 
 test('the error reporter starts only with a DSN, and once', () => {
