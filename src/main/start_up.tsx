@@ -35,6 +35,12 @@ export const defaultStartUpDeps: StartUpDeps = {
 
 type AppProps = { startUpDeps?: StartUpDeps };
 
+// The browser tab's title; screens with an empty title (the root stack's) would leave none.
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    options?.title || route?.name || 'Put Lumira',
+};
+
 export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
   const { authenticated } = useAuthState();
   const [ready, setReady] = useState(false);
@@ -56,7 +62,7 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
       <GestureHandlerRootView style={styles.fill}>
         <TopInset />
         <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
-          <NavigationContainer ref={navigationRef} linking={linking}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
             {authenticated ? (
               <UserProvider>
                 <RootStack />

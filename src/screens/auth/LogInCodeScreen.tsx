@@ -30,6 +30,8 @@ export function LogInCodeScreen({ navigation, route }: Props) {
   const [loading, setLoading] = useState(false);
 
   const submit = async () => {
+    // Enter in the field while the request runs must not send a second one.
+    if (loading) return;
     setLoading(true);
     const answer = await LoginNewUser(
       oneTimeLogInEndPoint,
@@ -71,6 +73,8 @@ export function LogInCodeScreen({ navigation, route }: Props) {
         keyboardType="number-pad"
         accessibilityLabel="Kod"
         testID="login-code"
+        inputMode="numeric"
+        onSubmit={() => void submit()}
       />
       <Text style={textStyles.body}>
         Može biti potrebno par minuta kako bi e-mail poruka sa kodom stigla na vašu mail adresu.

@@ -6,6 +6,7 @@ import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useUserState } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
+import { namedControlContent } from '@/ui/accessibility';
 import { Fonts } from '@/ui/fonts';
 import { ringImage } from '@/ui/images';
 import { Colors } from '@/ui/palette';
@@ -16,6 +17,15 @@ import { PointsCountUp } from './PointsCountUp';
 import { PulsingView } from './PulsingView';
 
 const DISC_SIZE = 200;
+
+/** What a screen reader says for the disc: the points and the threshold, as the disc shows them. */
+export function prizeDiscLabel(points: number, threshold: unknown): string {
+  const over =
+    threshold === undefined || threshold === null || threshold === ''
+      ? ''
+      : `/${String(threshold)}`;
+  return `Poklon: ${points}${over} Poena`;
+}
 
 /** The prize photo with the selected points over the threshold; a tap opens the prize claim. */
 export function PrizeDisc() {
@@ -37,27 +47,31 @@ export function PrizeDisc() {
       <Touchable
         onPress={() => openRoute(navigation, Routes.TAKE_GIFT)}
         accessibilityRole="button"
-        accessibilityLabel="Poklon"
+        accessibilityLabel={prizeDiscLabel(end, tiersPrizeValue)}
         testID="prize-disc"
         style={styles.touch}
       >
-        <ImageBackground source={ringImage} style={styles.ring}>
-          {reached ? (
-            <PulsingView style={styles.photo} testID="prize-photo-pulsing">
-              {picture}
-            </PulsingView>
-          ) : (
-            picture
-          )}
-          <View style={styles.line} />
-          <View style={styles.row}>
-            <PointsCountUp end={end} style={styles.points} testID="prize-points" />
-            <Text style={styles.threshold} testID="prize-threshold">
-              /{tiersPrizeValue ?? ''}
-            </Text>
-          </View>
-          <Text style={styles.word}>Poena</Text>
-        </ImageBackground>
+        {/* One element for assistive technology: its name says what the drawing shows. */}
+        <View style={styles.ring} {...namedControlContent()}>
+          <ImageBackground source={ringImage} style={styles.ring}>
+            {reached ? (
+              <PulsingView style={styles.photo} testID="prize-photo-pulsing">
+                {picture}
+              </PulsingView>
+            ) : (
+              picture
+            )}
+            <View style={styles.line} />
+            <View style={styles.row}>
+              <PointsCountUp end={end} style={styles.points} testID="prize-points" />
+              <Text style={styles.threshold} testID="prize-threshold">
+                /{tiersPrizeValue ?? ''}
+              </Text>
+            </View>
+            {/* The space keeps "/50" and "Poena" two words, as in the disc's name. */}
+            <Text style={styles.word}>{' Poena'}</Text>
+          </ImageBackground>
+        </View>
       </Touchable>
     </View>
   );

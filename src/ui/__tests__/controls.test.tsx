@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
-import { Text, TouchableNativeFeedback, TouchableOpacity } from 'react-native';
+import { Image, Text, TouchableNativeFeedback, TouchableOpacity } from 'react-native';
 
 import { DropdownPicker, type DropdownItem } from '@/ui/DropdownPicker';
 import { FormCheckBox } from '@/ui/FormCheckBox';
@@ -300,9 +300,13 @@ describe('IconGlyph', () => {
   });
 });
 
-test('HeaderLogo is the 60 by 50 logo named "Velmora"', () => {
+test('HeaderLogo is one 60 by 50 image named "Velmora", the picture inside unnamed', () => {
   render(<HeaderLogo />);
-  const logo = screen.getByLabelText('Velmora');
+  const logo = screen.getByRole('image', { name: 'Velmora' });
   expect(logo).toHaveStyle({ width: 60, height: 50 });
-  expect(logo.props.resizeMode).toBe('contain');
+  expect(screen.getAllByLabelText('Velmora')).toHaveLength(1);
+  const picture = screen.UNSAFE_getByType(Image);
+  expect(picture.props.resizeMode).toBe('contain');
+  expect(picture.props.accessibilityLabel).toBeUndefined();
+  expect(picture.props['aria-hidden']).toBe(true);
 });

@@ -170,7 +170,19 @@ describe('one-time code entry', () => {
 
 describe('terms acceptance', () => {
   const openTerms = () => renderAuth(Routes.LOG_IN_ACCEPT_TERMS);
-  const termsBox = () => screen.getByRole('checkbox', { name: 'Prihvatam uslove učešća' });
+  const TERMS_SENTENCE =
+    'Saglasan/na sam i prihvatam Uslove učešća u digitalnom programu lojalnosti “Put Lumira”';
+  const MARKETING_SENTENCE =
+    'Želim da dobijam obaveštenja o Velmora akcijama i promocijama i druge marketinške materijale o Velmora proizvodima.';
+  const termsBox = () => screen.getByRole('checkbox', { name: TERMS_SENTENCE });
+
+  test('each box is named by the sentence written beside it', () => {
+    openTerms();
+    for (const sentence of [TERMS_SENTENCE, MARKETING_SENTENCE]) {
+      expect(screen.getByRole('checkbox', { name: sentence })).toBeOnTheScreen();
+      expect(screen.getByText(sentence)).toBeOnTheScreen();
+    }
+  });
 
   test.each([
     ['never ticked', 0],
@@ -207,7 +219,7 @@ describe('terms acceptance', () => {
     });
     openTerms();
     fireEvent.press(termsBox());
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Želim marketinška obaveštenja' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: MARKETING_SENTENCE }));
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
     await waitFor(() => expect(env.messages()).toEqual(['Greška']));
     await screen.findByRole('button', { name: 'Nastavi' });
