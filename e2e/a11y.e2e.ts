@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { DRAWER_ROUTE_NAME, Routes } from '../src/routes/routes';
-import { appTest, baseUrl, signIn, type AppSession } from './harness';
+import { appTest, baseUrl, readOneTimeCode, signIn, uniqueEmail, type AppSession } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const srcDir = path.join(here, '..', 'src');
@@ -389,5 +389,58 @@ appTest(
     console.log(report());
     console.log(`allowed contrast exceptions met: ${[...usedExceptions].join('; ') || 'none'}`);
     assert.deepEqual(faults, [], `${report()}\n\n${faults.join('\n\n')}`);
+  },
+);
+
+appTest(
+  'as assistive technology reads it: one logo, headings by level, boxes named by their sentence, links by Enter',
+  async (s: AppSession) => {
+    const { page } = s;
+    const email = uniqueEmail('citac');
+    await page.goto(`${baseUrl}/`, { waitUntil: 'domcontentloaded' });
+    await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'Prijavi se' }).waitFor();
+    assert.equal(await page.getByRole('img', { name: 'Velmora' }).count(), 1, 'the logo once');
+
+    // Enter in the fields sends them; the code field is a number field.
+    await page.getByRole('textbox', { name: 'E-mail adresa' }).fill(email);
+    await page.getByRole('textbox', { name: 'E-mail adresa' }).press('Enter');
+    const code = page.getByRole('textbox', { name: 'Kod' });
+    await code.waitFor();
+    assert.equal(await code.getAttribute('inputmode'), 'numeric');
+    await code.fill(await readOneTimeCode(email));
+    await code.press('Enter');
+
+    // Each box is named by the sentence beside it.
+    const boxes = page.getByRole('checkbox');
+    await boxes.first().waitFor();
+    const sentences = await page
+      .locator('[role="checkbox"], input[type="checkbox"]')
+      .evaluateAll((inputs) =>
+        inputs.map((input) => {
+          const row = input.closest('label')?.parentElement;
+          return [
+            input.getAttribute('aria-label'),
+            row?.querySelector(':scope > [dir]')?.textContent ?? null,
+          ];
+        }),
+      );
+    assert.equal(sentences.length, 2);
+    for (const [name, beside] of sentences) assert.equal(name, beside);
+
+    // The terms link opens on Enter; the terms text is one level-1 title.
+    await page.getByRole('link', { name: /^Uslove učešća/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { level: 1, name: 'Uslovi korišćenja' }).waitFor();
+    await page.goBack();
+    await boxes.first().click();
+    await page.getByRole('button', { name: 'Nastavi', exact: true }).click();
+
+    // The home help: its title at level 1, each entry's heading at level 2.
+    await page.getByRole('button', { name: 'Informacije', exact: true }).click();
+    const help = page.getByTestId('help-home-screen');
+    await help.waitFor();
+    assert.equal(await help.getByRole('heading', { level: 1 }).count(), 1);
+    assert.ok((await help.getByRole('heading', { level: 2 }).count()) > 0, 'entries at level 2');
   },
 );

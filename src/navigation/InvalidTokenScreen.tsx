@@ -28,6 +28,7 @@ export function InvalidTokenScreen() {
       <ActivityIndicator
         size="large"
         color={Colors.whiteColor}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Sesija je istekla"
       />

@@ -20,6 +20,7 @@ export function Loader({ activityIndicatorColor, loaderWrapper, testID = 'loader
       <ActivityIndicator
         size="large"
         color={activityIndicatorColor}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={LOADER_LABEL}
       />

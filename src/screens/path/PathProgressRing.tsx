@@ -56,6 +56,7 @@ export function PathProgressRing({ prize }: Props) {
       <View
         style={StyleSheet.absoluteFill}
         testID="path-progress-ring"
+        accessible
         role="progressbar"
         aria-label="Napredak do poklona"
         aria-valuemin={0}

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
-import { Image, Text, TouchableNativeFeedback, TouchableOpacity } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Text,
+  TouchableNativeFeedback,
+  TouchableOpacity,
+} from 'react-native';
 
 import { DropdownPicker, type DropdownItem } from '@/ui/DropdownPicker';
 import { FormCheckBox } from '@/ui/FormCheckBox';
@@ -276,7 +282,15 @@ test('Loader fills its space under a caller style it cannot override', () => {
     <Loader activityIndicatorColor={Colors.textColor} loaderWrapper={{ flex: 0, marginTop: 20 }} />,
   );
   expect(screen.getByTestId('loader')).toHaveStyle({ flex: 1, marginTop: 20 });
-  expect(screen.getByLabelText('Učitavanje')).toBeOnTheScreen();
+});
+
+test('Loader is one progressbar named "Učitavanje": the spinner, not a second one around it', () => {
+  render(<Loader activityIndicatorColor={Colors.textColor} />);
+  const bars = screen.getAllByRole('progressbar');
+  expect(bars).toHaveLength(1);
+  expect(bars[0]).toHaveAccessibleName('Učitavanje');
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe('Učitavanje');
+  expect(screen.getByTestId('loader').props['aria-busy']).toBe(true);
 });
 
 describe('IconGlyph', () => {

@@ -168,6 +168,48 @@ describe('one-time code entry', () => {
   });
 });
 
+describe("the keyboard's send key", () => {
+  test.each([
+    ['the address', Routes.LOG_IN, 'E-mail adresa', 'oneTimePinEndPoint', '/api/auth/one-time-pin'],
+    [
+      'the code',
+      Routes.LOG_IN_CODE_OLD_USER,
+      'Kod',
+      'oneTimeLogInEndPoint',
+      '/api/auth/one-time-login',
+    ],
+  ] as const)(
+    'sends %s once, however often it is pressed',
+    async (_, route, label, endpoint, path) => {
+      const release = env.service.hold(endpoint);
+      renderAuth(route === Routes.LOG_IN ? undefined : route, { email: 'ana@example.rs' });
+      const field = await screen.findByLabelText(label);
+      expect(field.props.returnKeyType).toBe('send');
+      expect(field.props.enterKeyHint).toBe('send');
+      fireEvent.changeText(field, '123456');
+      try {
+        fireEvent(field, 'submitEditing');
+        await screen.findByTestId('loader');
+        await waitFor(() => expect(env.service.paths()).toContain(path));
+        fireEvent(field, 'submitEditing');
+        // Time for a second request to reach the service, were one sent.
+        await act(() => new Promise((r) => setTimeout(r, 300)));
+        expect(env.service.paths().filter((p) => p === path)).toHaveLength(1);
+        const sent = env.service.requests.find((r) => r.path === path)!;
+        expect(sent.query.get(label === 'Kod' ? 'pin' : 'email')).toBe('123456');
+      } finally {
+        release();
+        await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+      }
+    },
+  );
+
+  test('the code field is a number field', async () => {
+    renderAuth(Routes.LOG_IN_CODE_OLD_USER, { email: 'ana@example.rs' });
+    expect((await screen.findByLabelText('Kod')).props.inputMode).toBe('numeric');
+  });
+});
+
 describe('terms acceptance', () => {
   const openTerms = () => renderAuth(Routes.LOG_IN_ACCEPT_TERMS);
   const TERMS_SENTENCE =

@@ -41,8 +41,15 @@ describe('HelpScreen', () => {
     expect(await screen.findByText('Kako se prijavljujem?')).toBeTruthy();
     expect(screen.getByText(/Korisnički broj:/)).toHaveTextContent('Korisnički broj: 4711');
     expect(screen.getByText(/^Verzija/)).toHaveTextContent(`Verzija ${version}`);
-    const headings = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(headings).toEqual(['Pomoć', 'Kako se prijavljujem?', 'Gde vidim poene?']);
+    const headings = screen
+      .getAllByRole('header')
+      .map((h) => [h.props.children, h.props['aria-level']]);
+    // The screen title at level 1, the articles under it at level 2.
+    expect(headings).toEqual([
+      ['Pomoć', 1],
+      ['Kako se prijavljujem?', 2],
+      ['Gde vidim poene?', 2],
+    ]);
     expect(env.service.requests.map((r) => [r.method, r.path])).toEqual([
       ['POST', '/api/filter/help_articles'],
     ]);
