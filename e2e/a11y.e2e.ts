@@ -192,7 +192,7 @@ type AxeViolation = { id: string; impact: Impact | null; help: string; nodes: Ax
  * `darkGreyColor`; dimmed menu labels are `textColorInactive` (half-transparent `textColor`),
  * over the menu's white blocks and over its shaded (`secondaryColor`) ones.
  */
-export const ALLOWED_CONTRAST = [
+const ALLOWED_CONTRAST = [
   { what: 'white on the grey message box', fg: '#ffffff', bg: '#848e96', ratio: 3.33 },
   { what: 'dimmed menu label on white', fg: '#9099a0', bg: '#ffffff', ratio: 2.89 },
   { what: 'dimmed menu label on the shaded block', fg: '#858f97', bg: '#e8eaec', ratio: 2.73 },

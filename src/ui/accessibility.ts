@@ -1,9 +1,7 @@
-import { Platform } from 'react-native';
-
 /**
  * Props that keep a view or picture away from screen readers: TalkBack and VoiceOver skip it
- * and its content, and react-native-web renders it with aria-hidden. For a View, Image or
- * Image. Not for an ImageBackground: on phones it hands these to its outer view and would hide
+ * and its content, and react-native-web renders it with aria-hidden. For a View or an Image.
+ * Not for an ImageBackground: on phones it hands these to its outer view and would hide
  * its content too; its picture, unnamed, is left out already. An svg drawing takes `aria-hidden`
  * alone (it hands other props to the DOM).
  */
@@ -33,13 +31,4 @@ export function unreachableWhile(hidden: boolean) {
     'aria-hidden': hidden,
     inert: hidden,
   } as const;
-}
-
-/**
- * For the drawing inside a control that carries its own name (the prize disc). Phones read such a
- * control as one element already; the web would still expose the drawing's text, which is not
- * the name (and changes while a count runs), so there it is hidden.
- */
-export function namedControlContent() {
-  return Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : {};
 }

@@ -6,7 +6,6 @@ import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useUserState } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
-import { namedControlContent } from '@/ui/accessibility';
 import { Fonts } from '@/ui/fonts';
 import { ringImage } from '@/ui/images';
 import { Colors } from '@/ui/palette';
@@ -19,7 +18,7 @@ import { PulsingView } from './PulsingView';
 const DISC_SIZE = 200;
 
 /** What a screen reader says for the disc: the points and the threshold, as the disc shows them. */
-export function prizeDiscLabel(points: number, threshold: unknown): string {
+function prizeDiscLabel(points: number, threshold: unknown): string {
   const over =
     threshold === undefined || threshold === null || threshold === ''
       ? ''
@@ -51,27 +50,25 @@ export function PrizeDisc() {
         testID="prize-disc"
         style={styles.touch}
       >
-        {/* One element for assistive technology: its name says what the drawing shows. */}
-        <View style={styles.ring} {...namedControlContent()}>
-          <ImageBackground source={ringImage} style={styles.ring}>
-            {reached ? (
-              <PulsingView style={styles.photo} testID="prize-photo-pulsing">
-                {picture}
-              </PulsingView>
-            ) : (
-              picture
-            )}
-            <View style={styles.line} />
-            <View style={styles.row}>
-              <PointsCountUp end={end} style={styles.points} testID="prize-points" />
-              <Text style={styles.threshold} testID="prize-threshold">
-                /{tiersPrizeValue ?? ''}
-              </Text>
-            </View>
-            {/* The space keeps "/50" and "Poena" two words, as in the disc's name. */}
-            <Text style={styles.word}>{' Poena'}</Text>
-          </ImageBackground>
-        </View>
+        {/* A button's content is presentational: its name above says what the disc shows. */}
+        <ImageBackground source={ringImage} style={styles.ring}>
+          {reached ? (
+            <PulsingView style={styles.photo} testID="prize-photo-pulsing">
+              {picture}
+            </PulsingView>
+          ) : (
+            picture
+          )}
+          <View style={styles.line} />
+          <View style={styles.row}>
+            <PointsCountUp end={end} style={styles.points} testID="prize-points" />
+            <Text style={styles.threshold} testID="prize-threshold">
+              /{tiersPrizeValue ?? ''}
+            </Text>
+          </View>
+          {/* The space keeps "/50" and "Poena" two words, as in the disc's name. */}
+          <Text style={styles.word}>{' Poena'}</Text>
+        </ImageBackground>
       </Touchable>
     </View>
   );
