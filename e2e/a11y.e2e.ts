@@ -212,9 +212,9 @@ function isAllowed(v: AxeViolation, node: AxeNode): boolean {
   return true;
 }
 
-type Tally = Record<Impact, { rules: number; nodes: number }>;
+type Tally = Record<Impact, { rules: number; nodes: number; by: Map<string, number> }>;
 const emptyTally = (): Tally =>
-  Object.fromEntries(IMPACTS.map((i) => [i, { rules: 0, nodes: 0 }])) as Tally;
+  Object.fromEntries(IMPACTS.map((i) => [i, { rules: 0, nodes: 0, by: new Map() }])) as Tally;
 
 const tally = emptyTally();
 const faults: string[] = [];
@@ -231,6 +231,7 @@ async function audit(page: Page, where: string): Promise<void> {
     const impact = v.impact ?? 'minor';
     tally[impact].rules += 1;
     tally[impact].nodes += v.nodes.length;
+    tally[impact].by.set(v.id, (tally[impact].by.get(v.id) ?? 0) + 1);
     if (impact !== 'serious' && impact !== 'critical') continue;
     for (const node of v.nodes) {
       if (isAllowed(v, node)) continue;
@@ -291,10 +292,12 @@ async function pointsReach(page: Page, points: number): Promise<void> {
 }
 
 function report(): string {
-  const lines = IMPACTS.map(
-    (i) => `  ${i.padEnd(9)} ${String(tally[i].rules).padStart(3)} rules, ${tally[i].nodes} nodes`,
-  );
-  return `axe violations per impact, all screens together:\n${lines.join('\n')}`;
+  const lines = IMPACTS.map((i) => {
+    const { rules, nodes, by } = tally[i];
+    const which = [...by].map(([id, n]) => `${id} ${n}`).join(', ');
+    return `  ${i.padEnd(9)} ${String(rules).padStart(3)} rules, ${nodes} nodes${which ? ` (${which})` : ''}`;
+  });
+  return `axe violations per impact (a rule counted once per screen it fails on):\n${lines.join('\n')}`;
 }
 
 appTest(
