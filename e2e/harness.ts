@@ -208,7 +208,7 @@ export function backArrow(page: Page) {
   return page.getByRole('button', { name }).or(page.getByRole('link', { name }));
 }
 
-/** The header's logo; react-native-web nests an <img> of the same name inside it. */
+/** The header's logo, one image named "Velmora". */
 export function headerLogo(page: Page) {
   return page.getByRole('img', { name: 'Velmora', exact: true }).first();
 }

@@ -37,6 +37,12 @@ const defaultStartUpDeps: StartUpDeps = {
 
 type AppProps = { startUpDeps?: StartUpDeps };
 
+// The browser tab's title; screens with an empty title (the root stack's) would leave none.
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    options?.title || route?.name || 'Put Lumira',
+};
+
 export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
   const { authenticated } = useAuthState();
   const [ready, setReady] = useState(false);
@@ -58,7 +64,7 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
       <GestureHandlerRootView style={styles.fill}>
         <TopInset />
         <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
-          <NavigationContainer ref={navigationRef} linking={linking}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
             {authenticated ? (
               <UserProvider push={startPushRegistration}>
                 <RootStack />
