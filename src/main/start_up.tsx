@@ -10,7 +10,6 @@ import { fetchFonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 
 import { AuthStack } from '@/navigation/AuthStack';
-import { initErrorReporter } from '@/platform/error_reporter';
 import { enableAdvertiserTracking, initFacebookSdk } from '@/platform/facebook_sdk';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/routes/navigation_ref';
@@ -21,7 +20,6 @@ import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
 import { requestTrackingStatus } from '@/platform/tracking';
 import { UserProvider } from '@/state/user_data_store';
 
-initErrorReporter();
 connectServiceToNavigation();
 
 export const defaultStartUpDeps: StartUpDeps = {
