@@ -2,23 +2,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/ui/AlertHost';
 import { fetchFonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 
-import { AuthStack } from '@/navigation/AuthStack';
 import { enableAdvertiserTracking, initFacebookSdk } from '@/platform/facebook_sdk';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/routes/navigation_ref';
-import { RootStack } from '@/navigation/RootStack';
 import { AuthProvider, useAuthState } from '@/state/session_store';
 import { connectServiceToNavigation } from './service_wiring';
 import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
+import { AppFrame, prefetchTree, SignedInTree, SignedOutTree } from './trees';
 import { requestTrackingStatus } from '@/platform/tracking';
-import { UserProvider } from '@/state/user_data_store';
 
 connectServiceToNavigation();
 
@@ -34,8 +31,13 @@ export const defaultStartUpDeps: StartUpDeps = {
 type AppProps = { startUpDeps?: StartUpDeps };
 
 export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
-  const { authenticated } = useAuthState();
+  const { authenticated, loading } = useAuthState();
   const [ready, setReady] = useState(false);
+
+  // Once the session start knows which tree comes, it is fetched while the splash still shows.
+  useEffect(() => {
+    if (!loading) prefetchTree(authenticated);
+  }, [loading, authenticated]);
 
   useEffect(() => {
     let alive = true;
@@ -51,21 +53,15 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.fill}>
+      <AppFrame>
         <TopInset />
         <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
           <NavigationContainer ref={navigationRef} linking={linking}>
-            {authenticated ? (
-              <UserProvider>
-                <RootStack />
-              </UserProvider>
-            ) : (
-              <AuthStack />
-            )}
+            {authenticated ? <SignedInTree /> : <SignedOutTree />}
           </NavigationContainer>
         </SafeAreaView>
         <AlertHost />
-      </GestureHandlerRootView>
+      </AppFrame>
     </SafeAreaProvider>
   );
 }
@@ -91,7 +87,6 @@ export function Root() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   topInset: { flexGrow: 0, backgroundColor: Colors.whiteColor },
   screens: { flex: 1, backgroundColor: Colors.secondaryColor },
 });

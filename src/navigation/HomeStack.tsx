@@ -3,19 +3,15 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import React from 'react';
 
 import { IntroScreen } from '@/screens/auth/IntroScreen';
-import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
-import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
-import { HelpScreen } from '@/screens/content/HelpScreen';
-import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
-import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from '@/navigation/header_options';
 import { HeaderIconButton } from '@/navigation/HeaderIconButton';
 import { InvalidTokenScreen } from '@/navigation/InvalidTokenScreen';
 import { openRoute } from '@/routes/navigation';
 import { NotificationButton } from '@/navigation/NotificationButton';
-import { RoutePlaceholder } from '@/navigation/RoutePlaceholder';
+import { laterScreen } from '@/navigation/later_screen';
+import { ScreenSuspense } from '@/navigation/ScreenSuspense';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAuthState } from '@/state/session_store';
 
@@ -48,17 +44,6 @@ const innerRoutes = [
   Routes.INVALID_TOKEN,
 ] as const;
 
-// Screens of the signed-in app; routes not listed here still show their placeholder.
-const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> = {
-  [Routes.INVALID_TOKEN]: InvalidTokenScreen,
-  [Routes.CONDITIONS]: ConditionsScreen,
-  [Routes.HOME_STACK]: HomeScreen,
-  [Routes.TAKE_GIFT]: TakeGiftScreen,
-  [Routes.HELP]: HelpScreen,
-  [Routes.HELP_HOME]: HelpHomeScreen,
-  [Routes.PHARMACY]: PharmacyScreen,
-};
-
 const screenOptions: StackNavigationOptions = {
   ...sharedHeaderOptions,
   headerRight: () => <NotificationButton />,
@@ -67,7 +52,7 @@ const screenOptions: StackNavigationOptions = {
 export function HomeStack() {
   const { hasIntroShown } = useAuthState();
   return (
-    <Stack.Navigator screenOptions={screenOptions}>
+    <Stack.Navigator screenOptions={screenOptions} screenLayout={ScreenSuspense}>
       {!hasIntroShown && (
         <Stack.Screen
           name={Routes.INTRO}
@@ -77,7 +62,7 @@ export function HomeStack() {
       )}
       <Stack.Screen
         name={Routes.HOME_STACK}
-        component={screens[Routes.HOME_STACK] ?? RoutePlaceholder}
+        component={HomeScreen}
         options={({ navigation }) => ({
           title: 'VELMORA',
           headerLeft: () => (
@@ -92,11 +77,15 @@ export function HomeStack() {
         })}
       />
       {innerRoutes.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name] ?? RoutePlaceholder} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={name === Routes.INVALID_TOKEN ? InvalidTokenScreen : laterScreen(name)}
+        />
       ))}
       <Stack.Screen
         name={Routes.QUIZ_SOLUTION}
-        component={screens[Routes.QUIZ_SOLUTION] ?? RoutePlaceholder}
+        component={laterScreen(Routes.QUIZ_SOLUTION)}
         options={({ navigation }) => ({
           headerLeft: () => (
             <HeaderIconButton
@@ -111,32 +100,3 @@ export function HomeStack() {
     </Stack.Navigator>
   );
 }
-
-export const homeStackPaths: Record<keyof HomeStackParams, string> = {
-  [Routes.INTRO]: 'uvod',
-  [Routes.HOME_STACK]: 'pocetna',
-  [Routes.ADD_SHOPPING]: 'kupovina',
-  [Routes.ADD_PRODUCT]: 'kupovina/proizvodi',
-  [Routes.PRODUCT_LIST]: 'kupovina/lista',
-  [Routes.TAKE_GIFT]: 'poklon',
-  [Routes.HELP]: 'pomoc',
-  [Routes.HELP_HOME]: 'pomoc/pocetna',
-  [Routes.PHARMACY]: 'apoteka/:id',
-  [Routes.CALL_FRIEND]: 'preporuka',
-  [Routes.PROMO_CODE]: 'promo-kod',
-  [Routes.EDUCATION]: 'edukacija',
-  [Routes.NOTIFICATIONS]: 'notifikacije',
-  [Routes.NOTIFICATION_DETAIL]: 'notifikacije/:id',
-  [Routes.PROFIL]: 'profil',
-  [Routes.PRODUCTS]: 'proizvodi',
-  [Routes.PRODUCT_DETAIL]: 'proizvodi/:id',
-  [Routes.BADGES]: 'bedzevi',
-  [Routes.BADGES_DETAIL]: 'bedzevi/:id',
-  [Routes.QUIZ]: 'kviz',
-  [Routes.QUIZ_SOLUTION]: 'kviz/resenje',
-  [Routes.MESSAGES]: 'poruke',
-  [Routes.MESSAGES_GROUP]: 'poruke/razgovori',
-  [Routes.MESSAGE_DETAIL]: 'poruke/razgovor/:id',
-  [Routes.CONDITIONS]: 'uslovi',
-  [Routes.INVALID_TOKEN]: 'sesija-istekla',
-};

@@ -1,3 +1,5 @@
+import * as Font from 'expo-font';
+
 import type { FontAlias } from './fonts';
 
 // Aliases that no style uses are registered as well, so a later style can name them.
@@ -14,3 +16,8 @@ export const fontFiles: Readonly<Record<FontAlias, number>> = Object.freeze({
   'roboto-thin': require('../../assets/fonts/Roboto-Thin.ttf'),
   IcoMoon: require('../../assets/fonts/icomoon.ttf'),
 });
+
+/** Registers the given aliases in one call. */
+export function loadFontFiles(files: Readonly<Record<FontAlias, number>>): Promise<void> {
+  return Font.loadAsync({ ...files });
+}

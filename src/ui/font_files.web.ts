@@ -17,3 +17,16 @@ export const fontFiles: Readonly<Record<FontAlias, number>> = Object.freeze({
   'roboto-thin': require('../../assets/fonts/web/Roboto-Thin.woff2'),
   IcoMoon: require('../../assets/fonts/web/icomoon.woff2'),
 });
+
+/**
+ * Registers the given aliases in one call, straight through the browser's font loading (the
+ * web build hands each file over as its address).
+ */
+export async function loadFontFiles(files: Readonly<Record<FontAlias, number>>): Promise<void> {
+  const faces = Object.entries(files).map(
+    ([alias, file]) => new FontFace(alias, `url(${String(file)})`, { display: 'swap' }),
+  );
+  await Promise.all(faces.map((face) => face.load()));
+  const registered = document.fonts as unknown as Set<FontFace>;
+  for (const face of faces) registered.add(face);
+}

@@ -1,6 +1,4 @@
-import * as Font from 'expo-font';
-
-import { fontFiles } from './font_files';
+import { fontFiles, loadFontFiles } from './font_files';
 
 /** Font aliases; every text style names one of these. */
 export const Fonts = Object.freeze({
@@ -23,5 +21,5 @@ export { fontFiles };
 
 /** Registers every alias in one call; rejects when any file fails to load. */
 export function fetchFonts(): Promise<void> {
-  return Font.loadAsync({ ...fontFiles });
+  return loadFontFiles(fontFiles);
 }

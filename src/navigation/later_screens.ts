@@ -1,0 +1,30 @@
+import type React from 'react';
+
+import { LogInAcceptTermsScreen } from '@/screens/auth/LogInAcceptTermsScreen';
+import { LogInCodeScreen } from '@/screens/auth/LogInCodeScreen';
+import { LogInScreen } from '@/screens/auth/LogInScreen';
+import { ConditionsScreen, LogInTermsScreen } from '@/screens/auth/TermsTextScreen';
+import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
+import { HelpScreen } from '@/screens/content/HelpScreen';
+import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
+import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
+
+import { Routes, type AuthStackParams, type HomeStackParams } from '@/routes/routes';
+
+export type LaterRoute = keyof AuthStackParams | keyof HomeStackParams;
+
+/**
+ * Every screen after a tree's first one, by route. In the browser they form one chunk,
+ * loaded on demand; routes missing here still show their placeholder.
+ */
+export const laterScreens: Partial<Record<LaterRoute, React.ComponentType<any>>> = {
+  [Routes.LOG_IN]: LogInScreen,
+  [Routes.LOG_IN_ACCEPT_TERMS]: LogInAcceptTermsScreen,
+  [Routes.LOG_IN_CODE_OLD_USER]: LogInCodeScreen,
+  [Routes.LOG_IN_TERMS]: LogInTermsScreen,
+  [Routes.CONDITIONS]: ConditionsScreen,
+  [Routes.TAKE_GIFT]: TakeGiftScreen,
+  [Routes.HELP]: HelpScreen,
+  [Routes.HELP_HOME]: HelpHomeScreen,
+  [Routes.PHARMACY]: PharmacyScreen,
+};
