@@ -259,6 +259,14 @@ appTest(
     const help = page.getByTestId('help-home-screen');
     await help.waitFor();
     assert.ok((await help.getByRole('heading').count()) > 1, 'the home help lists its entries');
+    // Each entry's short title is its heading, the sentence below it its body.
+    await help.getByRole('heading', { name: 'Vaši poeni', exact: true }).waitFor();
+    await help.getByText(/^Krug pokazuje koliko ste poena skupili/).waitFor();
+    assert.equal(
+      await help.getByRole('heading', { name: /Krug pokazuje/ }).count(),
+      0,
+      'the sentence is no heading',
+    );
     await page.goBack();
 
     await page.getByRole('button', { name: 'Menu', exact: true }).click();

@@ -9,8 +9,11 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -128,7 +131,41 @@ export async function buildWeb({
     throw new Error(`expo export finished but wrote no index.html into ${absOut}`);
   }
   preloadFonts(absOut);
+  await precompress(absOut);
   return absOut;
+}
+
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes a `.br` and a `.gz` twin beside every text-like build file, which the local service sends
+ * to browsers that take them. Brotli quality 9: close to the best size at a fraction of its time.
+ */
+export async function precompress(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name))
+    .map((e) => path.join(e.parentPath ?? e.path, e.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = await readFile(file);
+      if (raw.length < 512) return;
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzip(raw, { level: 9 }),
+      ]);
+      if (br.length < raw.length) await writeFile(`${file}.br`, br);
+      if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
+    }),
+  );
+  return files.length;
 }
 
 /** Chromium from the setting CHROMIUM_PATH or from PATH; null when there is none. */

@@ -18,6 +18,10 @@ export interface SandboxOptions {
   maxUploadBytes?: number;
   /** Codes one address may ask for per 15 minutes; 0 = no limit (the default in dev mode, where tests sign in often). */
   pinRequestLimit?: number;
+  /** Wrong codes one address may send per 15 minutes, over all its codes; 0 = no limit. */
+  wrongPinLimitPerAddress?: number;
+  /** Wrong codes one caller (socket address) may send per 15 minutes, over all addresses; 0 = no limit. */
+  wrongPinLimitPerClient?: number;
   /** Where request and mailbox lines go; defaults to stdout. */
   log?: (line: string) => void;
   /** Injectable clock in ms, for tests that travel in time. */
@@ -36,6 +40,8 @@ export interface ResolvedOptions {
   pinTtlS: number;
   maxUploadBytes: number;
   pinRequestLimit: number;
+  wrongPinLimitPerAddress: number;
+  wrongPinLimitPerClient: number;
   log: (line: string) => void;
   now: () => number;
 }
@@ -64,6 +70,8 @@ export function resolveOptions(o: SandboxOptions): ResolvedOptions {
     pinTtlS: o.pinTtlS ?? 600,
     maxUploadBytes: o.maxUploadBytes ?? 5 * 1024 * 1024,
     pinRequestLimit: o.pinRequestLimit ?? (dev ? 0 : 5),
+    wrongPinLimitPerAddress: o.wrongPinLimitPerAddress ?? 10,
+    wrongPinLimitPerClient: o.wrongPinLimitPerClient ?? 30,
     log: o.log ?? ((line) => process.stdout.write(line + '\n')),
     now: o.now ?? Date.now,
   };

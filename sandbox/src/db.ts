@@ -98,6 +98,7 @@ CREATE TABLE IF NOT EXISTS promo_uses (
   user_id INTEGER NOT NULL REFERENCES users(id), code TEXT NOT NULL REFERENCES promo_codes(code), used_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, code)
 );
+CREATE TABLE IF NOT EXISTS fb_shares (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), shared_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS help_articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL, text TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS home_help (id INTEGER PRIMARY KEY, title TEXT NOT NULL, text TEXT NOT NULL, lft INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS education_categories (id INTEGER PRIMARY KEY, title TEXT NOT NULL, position INTEGER NOT NULL);
@@ -128,7 +129,7 @@ CREATE TABLE IF NOT EXISTS ticket_messages (
 `;
 
 const userTables = [
-  'ticket_messages', 'tickets', 'promo_uses', 'user_badges', 'notifications', 'claims', 'purchase_items',
+  'ticket_messages', 'tickets', 'fb_shares', 'promo_uses', 'user_badges', 'notifications', 'claims', 'purchase_items',
   'purchases', 'assets', 'user_points', 'push_tokens', 'tokens', 'pins', 'users',
 ];
 const contentTables = [

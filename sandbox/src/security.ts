@@ -4,12 +4,17 @@ export function newPin(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export function hashPin(pin: string, salt: string): string {
-  return crypto.scryptSync(pin, salt, 32, { N: 4096, r: 8, p: 1 }).toString('hex');
+const SCRYPT = { N: 4096, r: 8, p: 1 } as const;
+
+/** Runs on libuv's thread pool: a burst of sign-in attempts must not stall every other request. */
+export function hashPin(pin: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(pin, salt, 32, SCRYPT, (err, key) => (err ? reject(err) : resolve(key.toString('hex'))));
+  });
 }
 
-export function pinMatches(pin: string, salt: string, hash: string): boolean {
-  const a = Buffer.from(hashPin(pin, salt), 'hex');
+export async function pinMatches(pin: string, salt: string, hash: string): Promise<boolean> {
+  const a = Buffer.from(await hashPin(pin, salt), 'hex');
   const b = Buffer.from(hash, 'hex');
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }

@@ -1,4 +1,7 @@
 import type Database from 'better-sqlite3';
+import { seedRewards } from './seed_rewards.ts';
+
+import { seedEducation, seedQuiz } from './seed_content.ts';
 
 type DB = Database.Database;
 
@@ -104,29 +107,12 @@ export function seed(db: DB, now: number): void {
     if (id % 5 === 0) ean.run(id, ean13(`860123${String(9000 + id).padStart(6, '0')}`), 2);
   });
 
-  const badge = db.prepare(
-    `INSERT INTO badges (id, name, points, description, action_name, action_system_name, action_link, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const badges: Array<[string, number, string, string, string, string]> = [
-    ['Dobrodošlica', 5, '<p>Pridružili ste se programu <strong>Put Lumira</strong>. Krenite putem nege!</p>', 'Idi na Put Lumira stranicu', 'go_to_home', ''],
-    ['Prva kupovina', 10, '<p>Unesite prvu kupovinu Velmora preparata i osvojite bedž.</p>', 'Dodaj kupovinu', 'scan_products', ''],
-    ['Ambasadorka', 5, '<p>Podelite Velmora stranicu na Facebook-u i osvojite <strong>5 poena</strong>.</p>', 'Podeli Velmora FB stranicu', 'share_velmora_fb_page', 'https://www.facebook.com/velmora.srbija'],
-    ['Pozovi prijateljicu', 10, '<p>Pošaljite link prijateljici. Kada se prijavi, obe dobijate poene.</p>', 'Pozovi prijateljicu', 'recommend_to_friend', ''],
-    ['Moj profil', 5, '<p>Popunite ime, prezime, grad i broj telefona u profilu.</p>', 'Idi na moj profil', 'go_to_my_profile', ''],
-    ['Edukacija', 0, '<p>Pročitajte savete naših farmaceuta o nezi kože.</p>', 'Idi na edukacija stranicu', 'go_to_education', ''],
-    ['Kviz nege', 0, '<p>Uradite kviz i saznajte koja rutina odgovara vašoj koži.</p>', 'Idi na kviz stranicu', 'go_to_quiz', ''],
-    ['Prvi poklon', 0, '<p>Skupite dovoljno poena i preuzmite prvi poklon u apoteci.</p>', 'Preuzmi poklon', 'claim_prize', ''],
-    ['Verna kupovina', 20, '<p>Unesite pet potvrđenih kupovina u jednom ciklusu.</p>', 'Dodaj kupovinu', 'scan_products', ''],
-    ['Interni bedž', 0, '<p>Interni bedž za testiranje kampanja.</p>', 'Sledi link', 'follow_link', 'https://www.velmora.rs'],
-    ['Moji bedževi', 0, '<p>Pogledajte sve bedževe koje ste osvojili na putu Lumira.</p>', 'Idi na moje bedževe', 'go_to_awards', ''],
-  ];
-  badges.forEach(([name, pts, desc, an, asn, link], i) => badge.run(i + 1, name, pts, desc, an, asn, link, i + 1));
-
   const promo = db.prepare(`INSERT INTO promo_codes (code, points, active) VALUES (?, ?, ?)`);
   promo.run('LUMIRA10', 10, 1);
   promo.run('VELMORA20', 20, 1);
   promo.run('PROLECE15', 15, 1);
   promo.run('ISTEKAO5', 5, 0);
+  seedRewards(db, now);
 
   const help = db.prepare(`INSERT INTO help_articles (id, title, text, position) VALUES (?, ?, ?, ?)`);
   const helpRows: Array<[string, string]> = [
@@ -139,27 +125,14 @@ export function seed(db: DB, now: number): void {
   ];
   helpRows.forEach(([t, x], i) => help.run(i + 1, t, x, i + 1));
 
+  // As the real service: the heading in `title`, the body in `text`.
   const home = db.prepare(`INSERT INTO home_help (id, title, text, lft) VALUES (?, ?, ?, ?)`);
-  home.run(1, 'Krug pokazuje koliko ste poena skupili u izabranoj apoteci. Sto poena popunjava ceo krug.', 'Vaši poeni', 1);
-  home.run(2, 'Prevucite traku sa apotekama da izaberete drugu apoteku u kojoj imate poene.', 'Apoteke', 2);
-  home.run(3, 'Kada broj poena dostigne prag poklona, slika poklona počinje da treperi: poklon je vaš!', 'Poklon', 3);
-  home.run(4, 'Ciklus traje do datuma ispisanog ispod apoteka. Poeni se ne prenose u sledeći ciklus.', 'Trajanje ciklusa', 4);
+  home.run(1, 'Vaši poeni', 'Krug pokazuje koliko ste poena skupili u izabranoj apoteci. Sto poena popunjava ceo krug.', 1);
+  home.run(2, 'Apoteke', 'Prevucite traku sa apotekama da izaberete drugu apoteku u kojoj imate poene.', 2);
+  home.run(3, 'Poklon', 'Kada broj poena dostigne prag poklona, slika poklona počinje da treperi: poklon je vaš!', 3);
+  home.run(4, 'Trajanje ciklusa', 'Ciklus traje do datuma ispisanog ispod apoteka. Poeni se ne prenose u sledeći ciklus.', 4);
 
-  const ec = db.prepare(`INSERT INTO education_categories (id, title, position) VALUES (?, ?, ?)`);
-  ['Tipovi kože', 'Dnevna rutina', 'Zaštita od sunca', 'Saveti farmaceuta'].forEach((t, i) => ec.run(i + 1, t, i + 1));
-  const ea = db.prepare(`INSERT INTO education_articles (id, title, text, link, scope_id, position) VALUES (?, ?, ?, ?, ?, ?)`);
-  const articles: Array<[string, string, number]> = [
-    ['Kako da prepoznate svoj tip kože', '<p>Suva koža se zateže posle umivanja, masna se sija već oko podneva, a mešovita je masna samo u <strong>T-zoni</strong>.</p>', 1],
-    ['Osetljiva koža nije tip, već stanje', '<p>Crvenilo, peckanje i svrab mogu se javiti na svakom tipu kože. Birajte preparate bez mirisa.</p>', 1],
-    ['Rutina u tri koraka', '<p>Čišćenje, hidratacija, zaštita. Ujutru i uveče, svaki dan.</p><ol><li>Umijte lice</li><li>Nanesite serum i kremu</li><li>Ujutru završite sa SPF</li></ol>', 2],
-    ['Redosled nanošenja preparata', '<p>Od najređe ka najgušćoj teksturi: tonik, serum, krema za oči, krema.</p>', 2],
-    ['Zašto SPF i zimi?', '<p>UVA zraci prolaze kroz oblake i staklo i ubrzavaju starenje kože tokom cele godine.</p>', 3],
-    ['Koliko kreme za sunčanje je dovoljno?', '<p>Za lice je potrebno oko pola kafene kašičice. Obnovite zaštitu na svaka dva sata.</p>', 3],
-    ['Retinol: kako početi', '<p>Počnite sa dve večeri nedeljno i uvek ujutru koristite zaštitu od sunca. <a href="https://www.velmora.rs/saveti/retinol">Saznajte više</a>.</p>', 4],
-    ['Hidratacija iznutra i spolja', '<p>Voda je važna, ali koži su potrebni i humektanti poput hijaluronske kiseline i glicerina.</p>', 4],
-  ];
-  articles.forEach(([t, x, s], i) => ea.run(i + 1, t, x, `https://www.velmora.rs/edukacija/${slug(t)}`, s, i + 1));
-
+  seedEducation(db);
   seedQuiz(db);
 
   db.prepare(`INSERT INTO meta (key, value) VALUES ('terms_text', ?)`).run(
@@ -180,51 +153,6 @@ export function seed(db: DB, now: number): void {
   topic.run(3, 'Preuzimanje poklona', 0, 3);
   topic.run(4, 'Nešto drugo', 0, 4);
   topic.run(5, 'Moji prethodni razgovori', 1, 5);
-}
-
-function seedQuiz(db: DB): void {
-  const q = db.prepare(
-    `INSERT INTO quiz_questions (id, parent_id, question, final_answer, products, cleaning, toning, extra_care, sun_protection)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const a = db.prepare(`INSERT INTO quiz_answers (id, question_id, answer, next_question_id, position) VALUES (?, ?, ?, ?, ?)`);
-  // Three levels of questions, then a solution: skin type, main concern, age.
-  const types: Array<[string, number[]]> = [
-    ['Suva', [3, 4]], ['Masna ili mešovita', [2, 5]], ['Osetljiva', [1, 4]],
-  ];
-  const concerns: Array<[string, number]> = [['Dehidratacija i zatezanje', 7], ['Prve bore i gubitak čvrstine', 14]];
-  const ages = ['Do 30 godina', '30 godina i više'];
-  let qid = 1;
-  let aid = 1;
-  q.run(qid, null, 'Kakav je vaš tip kože?', '', '', '', '', '', '');
-  const root = qid++;
-  types.forEach(([type, [clean, tone]], ti) => {
-    const q2 = qid++;
-    const a1 = aid++;
-    q.run(q2, a1, 'Šta vam najviše smeta na koži?', '', '', '', '', '', '');
-    a.run(a1, root, type, q2, ti + 1);
-    concerns.forEach(([concern, care], ci) => {
-      const q3 = qid++;
-      const a2 = aid++;
-      q.run(q3, a2, 'Koliko imate godina?', '', '', '', '', '', '');
-      a.run(a2, q2, concern, q3, ci + 1);
-      ages.forEach((age, gi) => {
-        const fin = qid++;
-        const a3 = aid++;
-        const extra = gi === 0 ? [care] : [care, 13 + ci * 5];
-        const sun = ti === 2 ? [20] : [20, 23];
-        q.run(
-          fin, a3,
-          `Vaša rutina: ${type.toLowerCase()} koža, ${concern.toLowerCase()}`,
-          `<p>Za ${type.toLowerCase()} kožu preporučujemo blago čišćenje, hidrataciju i svakodnevnu zaštitu od sunca.</p>`,
-          // The products list stays an empty text on solutions for mature skin, as a question without that list.
-          gi === 0 ? JSON.stringify([clean, 7]) : '',
-          JSON.stringify([clean]), JSON.stringify([tone]), JSON.stringify(extra), JSON.stringify(sun),
-        );
-        a.run(a3, q3, age, fin, gi + 1);
-      });
-    });
-  });
 }
 
 export const seedSize = { products: productRows.length, categories: categories.length };

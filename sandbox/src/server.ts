@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { installCallerRules } from './callers.ts';
 import { resolveOptions, type SandboxOptions } from './config.ts';
 import type { Ctx } from './context.ts';
 import { fail, param } from './context.ts';
@@ -11,9 +10,10 @@ import { confirmDue, flags, userFromToken } from './domain.ts';
 import { placeholderPng } from './png.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerContent } from './routes/content.ts';
-import { isLoopback, registerDev } from './routes/dev.ts';
+import { registerDev } from './routes/dev.ts';
 import { registerLoyalty } from './routes/loyalty.ts';
 import { registerSupport } from './routes/support.ts';
+import { clientRouteFallback, serveWebBuild } from './web.ts';
 
 export type { SandboxOptions } from './config.ts';
 
@@ -22,14 +22,6 @@ export interface RunningSandbox {
   port: number;
   close(): Promise<void>;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon', '.webp': 'image/webp', '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff',
-  '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8', '.wasm': 'application/wasm',
-};
 
 const CATEGORY_COLOURS: Record<string, string> = { prizes: '#B88084', notifications: '#A70532' };
 
@@ -56,27 +48,18 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   app.register(multipart, { limits: { fileSize: opts.maxUploadBytes, files: 1, fields: 10, fieldSize: 16 * 1024, parts: 12 } });
 
   const started = new WeakMap<object, bigint>();
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     started.set(req, process.hrtime.bigint());
-    if (opts.dev && req.headers.origin) {
-      reply.header('Access-Control-Allow-Origin', req.headers.origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Accept, Cache-Control, Pragma, Content-Type');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
-      reply.header('Access-Control-Expose-Headers', 'loyalty-status, can-collect-prize');
-      reply.header('Access-Control-Max-Age', '600');
-      if (req.method === 'OPTIONS') return reply.code(204).send();
-    }
-    if (req.url.startsWith('/dev/') || req.url === '/dev') {
-      if (!opts.dev || !isLoopback(req.socket.remoteAddress)) return fail(reply, 404, 'NOT_FOUND');
-    }
   });
+  installCallerRules(app, ctx);
 
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // By the matched route: the raw URL may be spelled with escapes or in absolute form.
+    const api = req.routeOptions.url?.startsWith('/api/') ?? false;
+    if (api) reply.header('Cache-Control', 'no-store');
     const ok2xx = reply.statusCode >= 200 && reply.statusCode < 300;
     // Open endpoints (terms, codes) still tell a signed-in caller the flags.
-    const who = req.user ?? (ok2xx && req.url.startsWith('/api/') ? userFromToken(ctx, req.headers.authorization) : undefined);
+    const who = req.user ?? (ok2xx && api ? userFromToken(ctx, req.headers.authorization) : undefined);
     if (who && ok2xx) {
       const f = flags(ctx, who.id);
       reply.header('loyalty-status', f.loyaltyStatus);
@@ -107,25 +90,8 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   });
 
   const webRoot = opts.web;
-  app.setNotFoundHandler(async (req, reply) => {
-    const pathname = req.url.split('?')[0];
-    if (webRoot && (req.method === 'GET' || req.method === 'HEAD') && !pathname.startsWith('/api/') && !pathname.startsWith('/dev/')) {
-      let rel: string;
-      try {
-        rel = decodeURIComponent(pathname);
-      } catch {
-        rel = '/';
-      }
-      const file = path.resolve(webRoot, '.' + path.posix.normalize('/' + rel));
-      const inside = file === webRoot || file.startsWith(webRoot + path.sep);
-      const target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(webRoot, 'index.html');
-      if (fs.existsSync(target)) {
-        reply.header('Content-Type', MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream');
-        return reply.send(fs.createReadStream(target));
-      }
-    }
-    return fail(reply, 404, 'NOT_FOUND');
-  });
+  if (webRoot) serveWebBuild(app, webRoot);
+  app.setNotFoundHandler(async (req, reply) => (webRoot && clientRouteFallback(webRoot, req, reply)) || fail(reply, 404, 'NOT_FOUND'));
 
   app.get('/ip', async (req, reply) => reply.type('text/plain; charset=utf-8').send(req.ip));
 
@@ -139,7 +105,9 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
     if (w > 1200 || h > 1200 || w < 16 || h < 16) return fail(reply, 404, 'NOT_FOUND');
     let colour = CATEGORY_COLOURS[kind];
     if (kind === 'products') {
-      const id = Number(name);
+      // The product id, optionally followed by a picture name in words ("7 Velmora kviz foto").
+      const id = Number(/^([0-9]+)(?: [A-Za-z ]+)?$/.exec(name)?.[1]);
+      if (!Number.isSafeInteger(id)) return fail(reply, 404, 'NOT_FOUND');
       const row = db.prepare(`SELECT c.hexa_color FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`).get(id) as
         | { hexa_color: string }
         | undefined;

@@ -75,6 +75,8 @@ const rows: Row[] = [
     const lft = b.entries.map((e: any) => e.lft);
     assert.deepEqual(lft, [...lft].sort((x: number, y: number) => x - y));
     assert.ok(b.entries[0].title && b.entries[0].text);
+    // The heading is in `title`, the longer body in `text`.
+    for (const e of b.entries) assert.ok(e.title.length < e.text.length, e.title);
   }],
   ['points path', 'POST', () => `/api/filter/lumira_paths?filter[user][equal]=${me.id}&sorting[points]=desc`, null, {}, (b) => {
     assert.equal(b.entries.length, 1);

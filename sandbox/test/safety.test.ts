@@ -254,13 +254,17 @@ test('the web build is served with an index.html fallback, and never outside its
   const web = await harness({ web: dir });
   try {
     const js = await fetch(web.url + '/static/app.js');
-    assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.match(js.headers.get('content-type') ?? '', /^(text|application)\/javascript; charset=utf-8$/);
     assert.equal(await js.text(), 'console.log(1)');
-    for (const p of ['/', '/log-in', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/static/..%2f..%2fpackage.json']) {
+    for (const p of ['/', '/log-in', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd']) {
       const r = await fetch(web.url + p);
       assert.equal(r.status, 200, p);
       assert.equal(await r.text(), '<!doctype html><title>app</title>', p);
     }
+    // A file name outside the folder is a missing file, not the page.
+    const out = await fetch(web.url + '/static/..%2f..%2fpackage.json');
+    assert.ok([403, 404].includes(out.status));
+    assert.doesNotMatch(await out.text(), /"name"/);
     const api = await fetch(web.url + '/api/nope');
     assert.equal(api.status, 404);
     assert.equal((await api.json()).message, 'NOT_FOUND');

@@ -19,7 +19,7 @@ import { requestTrackingStatus } from '@/platform/tracking';
 
 connectServiceToNavigation();
 
-export const defaultStartUpDeps: StartUpDeps = {
+const defaultStartUpDeps: StartUpDeps = {
   preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),
   fetchFonts,
   requestTrackingStatus,

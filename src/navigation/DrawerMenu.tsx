@@ -57,7 +57,7 @@ const blocks: { shaded: boolean; items: Item[] }[] = [
 ];
 
 /** The message a press meets with the session's flags as they are, or none. */
-export function gateMessage(
+function gateMessage(
   gate: Gate,
   flags: { loyaltyStatus: string | null; canCollectPrize: string | null },
 ): string | null {

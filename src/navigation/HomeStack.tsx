@@ -87,6 +87,8 @@ export function HomeStack() {
         name={Routes.QUIZ_SOLUTION}
         component={laterScreen(Routes.QUIZ_SOLUTION)}
         options={({ navigation }) => ({
+          // Like the hardware back, the swipe back would return into the finished quiz.
+          gestureEnabled: false,
           headerLeft: () => (
             <HeaderIconButton
               glyph="strelica-levo"

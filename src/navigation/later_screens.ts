@@ -4,9 +4,17 @@ import { LogInAcceptTermsScreen } from '@/screens/auth/LogInAcceptTermsScreen';
 import { LogInCodeScreen } from '@/screens/auth/LogInCodeScreen';
 import { LogInScreen } from '@/screens/auth/LogInScreen';
 import { ConditionsScreen, LogInTermsScreen } from '@/screens/auth/TermsTextScreen';
+import { CallFriendScreen } from '@/screens/content/CallFriendScreen';
+import { EducationScreen } from '@/screens/content/EducationScreen';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
+import { ProfileScreen } from '@/screens/content/ProfileScreen';
+import { PromoCodeScreen } from '@/screens/content/PromoCodeScreen';
+import { QuizScreen } from '@/screens/content/QuizScreen';
+import { QuizSolutionScreen } from '@/screens/content/QuizSolutionScreen';
+import { BadgesDetailScreen } from '@/screens/path/BadgesDetailScreen';
+import { BadgesScreen } from '@/screens/path/BadgesScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
 import { Routes, type AuthStackParams, type HomeStackParams } from '@/routes/routes';
@@ -27,4 +35,12 @@ export const laterScreens: Partial<Record<LaterRoute, React.ComponentType<any>>>
   [Routes.HELP]: HelpScreen,
   [Routes.HELP_HOME]: HelpHomeScreen,
   [Routes.PHARMACY]: PharmacyScreen,
+  [Routes.EDUCATION]: EducationScreen,
+  [Routes.QUIZ]: QuizScreen,
+  [Routes.QUIZ_SOLUTION]: QuizSolutionScreen,
+  [Routes.PROFIL]: ProfileScreen,
+  [Routes.BADGES]: BadgesScreen,
+  [Routes.BADGES_DETAIL]: BadgesDetailScreen,
+  [Routes.CALL_FRIEND]: CallFriendScreen,
+  [Routes.PROMO_CODE]: PromoCodeScreen,
 };

@@ -17,7 +17,7 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const WEB_AUTHORITY = /^https?:\/\/[^/?#\\\s]/i;
 
 /** The scheme of an address in lower case, or null when it has none. */
-export function urlScheme(url: string): string | null {
+function urlScheme(url: string): string | null {
   const match = SCHEME.exec(url.replace(EDGE_JUNK, ''));
   return match ? match[1]!.toLowerCase() : null;
 }

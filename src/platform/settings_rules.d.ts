@@ -8,8 +8,6 @@ export type Settings = {
   appStoreUrl: string;
 };
 
-export const DEFAULT_SERVICE_BASE_URL: string;
-export const settingEnvNames: Readonly<Record<keyof Settings, string>>;
 export function isLoopbackUrl(url: string): boolean;
 export function checkServiceBaseUrl(url: string): string;
 export function settingsFromEnv(env: Record<string, string | undefined>): Settings;

@@ -57,8 +57,6 @@ function settingsFromEnv(env) {
 }
 
 module.exports = {
-  DEFAULT_SERVICE_BASE_URL,
-  settingEnvNames,
   isLoopbackUrl,
   checkServiceBaseUrl,
   settingsFromEnv,

@@ -14,10 +14,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 
 // The key of the innermost focused navigator that has the route, so the request is
 // carried out where the user is (the home stack before the root stack).
-export function innermostNavigatorWith(
-  name: string,
-  root: AnyState | undefined,
-): string | undefined {
+function innermostNavigatorWith(name: string, root: AnyState | undefined): string | undefined {
   let found: string | undefined;
   let state: AnyState | undefined = root;
   while (state) {

@@ -1,11 +1,6 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import {
-  getItemFromAsyncStorage,
-  getTokenFromAsyncStorage,
-  removeTokenFromAsyncStorage,
-  storeItemAsyncStorage,
-} from '@/platform/storage';
+import { getItemFromAsyncStorage, storeItemAsyncStorage } from '@/platform/storage';
 
 import {
   isServiceFailure,
@@ -20,6 +15,7 @@ import { createSuccessStep, type SuccessStepDeps } from './interceptors/success_
 import { withQuery } from './encoding';
 import { serviceFlags, type Flags } from './flags';
 import type { PhotoPart } from './photo_part_types';
+import { readSessionToken, removeSessionToken } from './sign_in_token';
 import { tokenExpired } from './token_expiry';
 
 export type QueryValue = string | number | null | undefined;
@@ -81,8 +77,8 @@ export type ServiceClientDeps = RequestStepDeps &
   Omit<SuccessStepDeps, 'setFlag'>;
 
 const appDeps: ServiceClientDeps = {
-  readToken: getTokenFromAsyncStorage,
-  removeToken: removeTokenFromAsyncStorage,
+  readToken: readSessionToken,
+  removeToken: removeSessionToken,
   openInvalidToken: tokenExpired,
   readItem: getItemFromAsyncStorage,
   storeItem: storeItemAsyncStorage,

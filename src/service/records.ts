@@ -41,7 +41,7 @@ export const asId = (value: unknown): Id | undefined => {
   return undefined;
 };
 
-export const asList = (value: unknown): unknown[] | undefined =>
+const asList = (value: unknown): unknown[] | undefined =>
   Array.isArray(value) ? value : undefined;
 
 const asFlag = (value: unknown): boolean | undefined =>
@@ -175,15 +175,18 @@ export const educationArticleFromJson = (e: unknown) =>
 
 // ---- Quiz -----------------------------------------------------------------------------
 
+/** Product entries of one care step, as the service sends them; empty text without that list. */
+export type QuizProductList = unknown[] | '';
+
 export type QuizQuestion = {
   id: Id | undefined;
   parentId: Id;
   question: string;
-  products: string;
-  cleaning: string;
-  toning: string;
-  extraCare: string;
-  sunProtection: string;
+  products: QuizProductList;
+  cleaning: QuizProductList;
+  toning: QuizProductList;
+  extraCare: QuizProductList;
+  sunProtection: QuizProductList;
   finalAnswer: string;
 };
 
@@ -191,21 +194,21 @@ export const createQuizQuestion = (
   id: Id | undefined,
   parentId: Id | undefined,
   question: string | undefined,
-  products: string | undefined,
-  cleaning: string | undefined,
-  toning: string | undefined,
-  extraCare: string | undefined,
-  sunProtection: string | undefined,
+  products: QuizProductList | undefined,
+  cleaning: QuizProductList | undefined,
+  toning: QuizProductList | undefined,
+  extraCare: QuizProductList | undefined,
+  sunProtection: QuizProductList | undefined,
   finalAnswer: string | undefined,
 ): QuizQuestion => ({
   id: pick(id, undefined),
   parentId: pick(parentId, ''),
   question: pick(question, ''),
-  products: pick(products, ''),
-  cleaning: pick(cleaning, ''),
-  toning: pick(toning, ''),
-  extraCare: pick(extraCare, ''),
-  sunProtection: pick(sunProtection, ''),
+  products: pick<QuizProductList>(products, ''),
+  cleaning: pick<QuizProductList>(cleaning, ''),
+  toning: pick<QuizProductList>(toning, ''),
+  extraCare: pick<QuizProductList>(extraCare, ''),
+  sunProtection: pick<QuizProductList>(sunProtection, ''),
   finalAnswer: pick(finalAnswer, ''),
 });
 
@@ -214,11 +217,12 @@ export const quizQuestionFromJson = (e: unknown) =>
     asId(at(e, 'id')),
     asId(at(e, 'parent_id')),
     asText(at(e, 'question')),
-    asText(at(e, 'products')),
-    asText(at(e, 'cleaning')),
-    asText(at(e, 'toning')),
-    asText(at(e, 'extra_care')),
-    asText(at(e, 'sun_protection')),
+    // Lists stay lists, even empty ones; anything else counts as no list.
+    asList(at(e, 'products')),
+    asList(at(e, 'cleaning')),
+    asList(at(e, 'toning')),
+    asList(at(e, 'extra_care')),
+    asList(at(e, 'sun_protection')),
     asText(at(e, 'final_answer')),
   );
 
@@ -348,6 +352,8 @@ export type Badge = {
   actionSystemName: string;
   actionLink: string;
   state: string;
+  /** Whether the badge can be opened; the badge list sets it, the service never sends it. */
+  actionRepeatable?: boolean;
 };
 
 export const createBadge = (

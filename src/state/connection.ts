@@ -1,7 +1,7 @@
 import { isConnected } from '@/platform/connectivity';
 import { showErrorAlert } from '@/ui/alerts';
 
-export const CONNECTION_MESSAGE = 'Proverite internet konekciju';
+const CONNECTION_MESSAGE = 'Proverite internet konekciju';
 
 /** Whether the device is online; offline it shows the connection notice first. */
 export async function ensureConnected(): Promise<boolean> {

@@ -9,6 +9,7 @@ import {
   setCanCollectPrize,
   setIntroShownStatus,
   setLoyaltyStatus,
+  setUserEmailEddress,
   type AuthAction,
   type AuthState,
 } from '@/state/session_store';
@@ -17,7 +18,10 @@ import { UserProvider, useUserDispatch, type UserAction } from '@/state/user_dat
 type Options = {
   /** Session values set before the tree renders its content. */
   auth?: Partial<
-    Pick<AuthState, 'authenticated' | 'loyaltyStatus' | 'canCollectPrize' | 'hasIntroShown'>
+    Pick<
+      AuthState,
+      'authenticated' | 'loyaltyStatus' | 'canCollectPrize' | 'hasIntroShown' | 'userEmailAddress'
+    >
   >;
   /** User data actions applied once the store exists. */
   userActions?: UserAction[];
@@ -44,6 +48,7 @@ export function renderWithProviders(ui: React.ReactElement, options: Options = {
     if (auth.loyaltyStatus !== undefined) dispatch(setLoyaltyStatus(auth.loyaltyStatus));
     if (auth.canCollectPrize !== undefined) dispatch(setCanCollectPrize(auth.canCollectPrize));
     if (auth.hasIntroShown !== undefined) dispatch(setIntroShownStatus(auth.hasIntroShown));
+    if (auth.userEmailAddress !== undefined) dispatch(setUserEmailEddress(auth.userEmailAddress));
     if (auth.authenticated !== undefined) dispatch(setAuthenticated(auth.authenticated));
   };
   const content = (

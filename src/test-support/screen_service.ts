@@ -7,7 +7,7 @@ import { serviceClient } from '@/service/client';
 import { startFakeService, useBase, type FakeService } from './fake_service';
 import { sendThroughNodeHttp } from './loopback_server';
 
-export type ShownAlert = { message: string; buttons: AlertButton[] };
+export type ShownAlert = { title: string; message: string; buttons: AlertButton[] };
 
 /**
  * Call at the top of a test file that mocks '@/service/endpoints' with
@@ -31,8 +31,8 @@ export function setUpScreenService() {
     serviceClient.loyaltyStatus = null;
     serviceClient.canCollectPrize = null;
     env.alerts = [];
-    jest.spyOn(Alert, 'alert').mockImplementation((_title, message, buttons) => {
-      env.alerts.push({ message: String(message), buttons: buttons ?? [] });
+    jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+      env.alerts.push({ title: String(title), message: String(message), buttons: buttons ?? [] });
     });
   });
   afterEach(() => jest.restoreAllMocks());

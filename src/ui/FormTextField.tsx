@@ -29,6 +29,8 @@ type Props<T extends FieldValues> = {
   accessibilityLabel?: string;
   placeholder?: string;
   testID?: string;
+  /** Applied to every change before the form keeps it (e.g. only digits for a code). */
+  transformText?: (text: string) => string;
 };
 
 /** A single-line text field bound to one named field of a react-hook-form form. */
@@ -42,6 +44,7 @@ export function FormTextField<T extends FieldValues>({
   accessibilityLabel,
   placeholder,
   testID,
+  transformText,
 }: Props<T>) {
   const canEdit = editable !== false;
   return (
@@ -53,7 +56,7 @@ export function FormTextField<T extends FieldValues>({
         <TextInput
           ref={ref}
           value={value == null ? '' : String(value)}
-          onChangeText={onChange}
+          onChangeText={transformText ? (text) => onChange(transformText(text)) : onChange}
           onBlur={onBlur}
           editable={canEdit}
           readOnly={!canEdit}

@@ -15,7 +15,7 @@ export type TouchableProps = Omit<TouchableOpacityProps, 'onPress'> & {
 };
 
 /** Ripples exist from Android API level 21 (Lollipop) on. */
-export function usesRipple(os: string = Platform.OS, version: unknown = Platform.Version): boolean {
+function usesRipple(os: string = Platform.OS, version: unknown = Platform.Version): boolean {
   return os === 'android' && typeof version === 'number' && version >= 21;
 }
 

@@ -1,4 +1,4 @@
-import { platformAlert } from './platform_alert';
+import { plainPlatformAlert, platformAlert } from './platform_alert';
 
 export const DEFAULT_ERROR_MESSAGE = 'Došlo je do greške, pokušajte ponovo.';
 
@@ -15,4 +15,9 @@ export function showErrorAlert(message?: unknown, onOk: () => void = () => {}): 
 /** An alert with "Ne" and "Da"; `onYes` runs after "Da" closes it. */
 export function showConfirmDialog(message?: unknown, onYes: () => void = () => {}): void {
   platformAlert('', messageText(message), [{ text: 'Ne' }, { text: 'Da', onPress: onYes }]);
+}
+
+/** A plain system alert: one text and the platform's default button, nothing run after it. */
+export function showPlainAlert(text: string): void {
+  plainPlatformAlert(text);
 }

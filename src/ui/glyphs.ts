@@ -14,7 +14,7 @@ export const Glyphs = Object.freeze({
 
 export type GlyphName = keyof typeof Glyphs;
 
-export function isGlyphName(name: string): name is GlyphName {
+function isGlyphName(name: string): name is GlyphName {
   return Object.prototype.hasOwnProperty.call(Glyphs, name);
 }
 

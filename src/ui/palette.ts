@@ -15,5 +15,9 @@ export const Colors = Object.freeze({
 export type ColorName = keyof typeof Colors;
 export type PaletteColor = (typeof Colors)[ColorName];
 
-/** Dimmed ground behind alerts and open lists. */
+/**
+ * The one colour kept outside the palette: the see-through dim behind alerts and the
+ * open picker list. No palette colour is translucent black, and a screen never draws it,
+ * so it stays a separate name rather than an eleventh key of `Colors`.
+ */
 export const scrimColor = 'rgba(0,0,0,0.4)';

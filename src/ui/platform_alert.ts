@@ -10,3 +10,8 @@ export function platformAlert(title: string, message: string, buttons: AlertButt
     { cancelable: false },
   );
 }
+
+/** The system alert in its plainest form: one text and the system's own button. */
+export function plainPlatformAlert(text: string): void {
+  Alert.alert(text);
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, UserRow } from '../context.ts';
 import { fail, isoTime, ok, param, q, user } from '../context.ts';
+import { AttemptWindow } from '../attempts.ts';
 import { acceptTerms, makeAuth } from '../domain.ts';
 import { hashPin, hashToken, newPin, newSalt, newToken, pinMatches, randomName } from '../security.ts';
 
@@ -48,15 +49,18 @@ export function findOrCreateUser(ctx: Ctx, email: string): UserRow {
   return ctx.db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow;
 }
 
-export function issuePin(ctx: Ctx, u: UserRow): string {
+/** Mails a new code; null when `allowed` says no once the hash is ready (requests sent at once). */
+export async function issuePin(ctx: Ctx, u: UserRow, allowed: () => boolean = () => true): Promise<string | null> {
   const pin = newPin();
   const salt = newSalt();
+  const hash = await hashPin(pin, salt);
+  if (!allowed()) return null;
   const now = ctx.now();
   // A new code replaces any earlier one.
   ctx.db.prepare(`UPDATE pins SET voided = 1 WHERE user_id = ? AND used_at IS NULL AND voided = 0`).run(u.id);
   ctx.db
     .prepare(`INSERT INTO pins (user_id, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)`)
-    .run(u.id, salt, hashPin(pin, salt), now + ctx.opts.pinTtlS * 1000, now);
+    .run(u.id, salt, hash, now + ctx.opts.pinTtlS * 1000, now);
   const entry = { email: u.email, pin, sent_at: isoTime(now), expires_at: isoTime(now + ctx.opts.pinTtlS * 1000) };
   if (ctx.opts.dev) {
     ctx.mailbox.push(entry);
@@ -82,9 +86,18 @@ const PROFILE_FIELDS: Array<[string, string, number]> = [
   ['phone', 'phone', 30],
 ];
 
+// Names and places are words; a digit there is a typing slip the service refuses.
+const NO_DIGITS: Record<string, string> = {
+  firstName: 'Ime ne sme da sadrži cifre.',
+  lastName: 'Prezime ne sme da sadrži cifre.',
+  city: 'Naziv grada ne sme da sadrži cifre.',
+};
+
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const auth = makeAuth(ctx);
   const db = ctx.db;
+  const wrongByAddress = new AttemptWindow(ctx.opts.wrongPinLimitPerAddress, PIN_WINDOW_MS, ctx.now);
+  const wrongByClient = new AttemptWindow(ctx.opts.wrongPinLimitPerClient, PIN_WINDOW_MS, ctx.now);
 
   app.post('/api/auth/one-time-pin', async (req, reply) => {
     const raw = q(req, 'email');
@@ -92,13 +105,16 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const email = normaliseEmail(raw);
     if (!email) return fail(reply, 422, 'VALIDATION_FAILED', { email: 'E-mail adresa nije ispravna.' });
     const u = findOrCreateUser(ctx, email);
-    const recent = db.prepare(`SELECT COUNT(*) AS n FROM pins WHERE user_id = ? AND created_at > ?`).get(u.id, ctx.now() - PIN_WINDOW_MS) as {
-      n: number;
+    const limited = () => {
+      const recent = db.prepare(`SELECT COUNT(*) AS n FROM pins WHERE user_id = ? AND created_at > ?`).get(u.id, ctx.now() - PIN_WINDOW_MS) as {
+        n: number;
+      };
+      return ctx.opts.pinRequestLimit > 0 && recent.n >= ctx.opts.pinRequestLimit;
     };
-    if (ctx.opts.pinRequestLimit > 0 && recent.n >= ctx.opts.pinRequestLimit) {
-      return fail(reply, 429, 'TOO_MANY_REQUESTS', { email: 'Previše zahteva za kod. Pokušajte ponovo za nekoliko minuta.' });
-    }
-    issuePin(ctx, u);
+    const tooMany = () =>
+      fail(reply, 429, 'TOO_MANY_REQUESTS', { email: 'Previše zahteva za kod. Pokušajte ponovo za nekoliko minuta.' });
+    // Asked again after the hash, so requests sent at once cannot pass the limit together.
+    if (limited() || (await issuePin(ctx, u, () => !limited())) === null) return tooMany();
     return ok(reply, {}, 'SALESFORCE_PIN_GENERATED');
   });
 
@@ -106,25 +122,45 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const email = normaliseEmail(q(req, 'email'));
     const pin = (q(req, 'pin') ?? '').trim();
     const wrong = 'Kod nije ispravan. Proverite kod iz e-mail poruke.';
+    const gone = 'Kod više ne važi. Zatražite novi kod.';
     if (!email) return fail(reply, 422, 'VALIDATION_FAILED', { pin: wrong, email: 'E-mail adresa nije ispravna.' });
+    // Every try counts against the address and the caller until it proves right; the slots are
+    // taken before any hashing, so a burst is refused cheaply.
+    const clientSlot = wrongByClient.take(req.ip);
+    const addressSlot = clientSlot && wrongByAddress.take(email);
+    if (!clientSlot || !addressSlot) {
+      clientSlot?.();
+      return fail(reply, 429, 'TOO_MANY_ATTEMPTS', { pin: 'Previše pogrešnih pokušaja. Pokušajte ponovo za nekoliko minuta.' });
+    }
     const u = db.prepare(`SELECT * FROM users WHERE email = ?`).get(email) as UserRow | undefined;
     const code = u
       ? (db
           .prepare(`SELECT * FROM pins WHERE user_id = ? AND used_at IS NULL AND voided = 0 ORDER BY id DESC LIMIT 1`)
-          .get(u.id) as { id: number; salt: string; code_hash: string; expires_at: number; attempts: number } | undefined)
+          .get(u.id) as { id: number; salt: string; code_hash: string; expires_at: number } | undefined)
       : undefined;
-    if (!u || !code) return fail(reply, 422, 'PIN_INVALID', { pin: 'Kod više ne važi. Zatražite novi kod.' });
+    if (!u || !code) return fail(reply, 422, 'PIN_INVALID', { pin: gone });
     if (code.expires_at <= ctx.now()) {
       db.prepare(`UPDATE pins SET voided = 1 WHERE id = ?`).run(code.id);
       return fail(reply, 422, 'PIN_EXPIRED', { pin: 'Kod je istekao. Zatražite novi kod.' });
     }
-    if (!/^[0-9]{6}$/.test(pin) || !pinMatches(pin, code.salt, code.code_hash)) {
-      const tries = code.attempts + 1;
-      db.prepare(`UPDATE pins SET attempts = ?, voided = ? WHERE id = ?`).run(tries, tries >= MAX_WRONG_TRIES ? 1 : 0, code.id);
-      if (tries >= MAX_WRONG_TRIES) return fail(reply, 422, 'PIN_INVALID', { pin: 'Previše pogrešnih pokušaja. Zatražite novi kod.' });
+    // The code's own tries are taken before the hash too, so tries sent at once cannot exceed them.
+    const taken = db
+      .prepare(`UPDATE pins SET attempts = attempts + 1 WHERE id = ? AND used_at IS NULL AND voided = 0 AND attempts < ? RETURNING attempts`)
+      .get(code.id, MAX_WRONG_TRIES) as { attempts: number } | undefined;
+    if (!taken) return fail(reply, 422, 'PIN_INVALID', { pin: gone });
+    const right = /^[0-9]{6}$/.test(pin) && (await pinMatches(pin, code.salt, code.code_hash));
+    if (!right) {
+      if (taken.attempts >= MAX_WRONG_TRIES) {
+        db.prepare(`UPDATE pins SET voided = 1 WHERE id = ?`).run(code.id);
+        return fail(reply, 422, 'PIN_INVALID', { pin: 'Previše pogrešnih pokušaja. Zatražite novi kod.' });
+      }
       return fail(reply, 422, 'PIN_INVALID', { pin: wrong });
     }
-    db.prepare(`UPDATE pins SET used_at = ? WHERE id = ?`).run(ctx.now(), code.id);
+    // Used once, even when two right answers were checked at the same time.
+    const used = db.prepare(`UPDATE pins SET used_at = ? WHERE id = ? AND used_at IS NULL AND voided = 0`).run(ctx.now(), code.id);
+    if (used.changes !== 1) return fail(reply, 422, 'PIN_INVALID', { pin: gone });
+    clientSlot();
+    addressSlot();
     const terms = flag(q(req, 'accepted_terms'));
     if (terms) acceptTerms(ctx, u.id, flag(q(req, 'accepted_marketing')));
     const fresh = db.prepare(`SELECT * FROM users WHERE id = ?`).get(u.id) as UserRow;
@@ -147,6 +183,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
       const t = v.trim();
       if (t.length > max) errors[name] = `Najviše ${max} znakova.`;
       else if (name === 'phone' && t !== '' && !/^\+?[0-9 ()/-]{6,30}$/.test(t)) errors[name] = 'Broj telefona nije ispravan.';
+      else if (NO_DIGITS[name] && /[0-9]/.test(t)) errors[name] = NO_DIGITS[name];
       sets.push(`${column} = ?`);
       values.push(t);
     }

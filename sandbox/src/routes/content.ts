@@ -21,6 +21,7 @@ const PRODUCT_SQL = `SELECT p.id, p.name, p.bnr, p.description, p.url, p.points,
 
 const NOTIFICATION_SIZES: Array<[number, number]> = [[300, 300], [600, 600]];
 const QUIZ_PRODUCT_SIZES: Array<[number, number]> = [[100, 100], [260, 260], [400, 400]];
+const QUIZ_PHOTO_NAME = 'Velmora kviz foto';
 
 export function registerContent(app: FastifyInstance, ctx: Ctx): void {
   const auth = makeAuth(ctx);
@@ -118,7 +119,8 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
           // Empty, so a tap opens the product's detail in the app rather than a web page.
           url: '',
           hexa_color: p.hexa_color,
-          photo: { resized_images: mediaUrls(base, `/media/products/${p.id}`, QUIZ_PRODUCT_SIZES) },
+          // Named as uploaded in the back office, spaces included; the app writes them as %20.
+          photo: { resized_images: mediaUrls(base, `/media/products/${p.id} ${QUIZ_PHOTO_NAME}`, QUIZ_PRODUCT_SIZES) },
         }));
     };
     const answers = db.prepare(`SELECT id, answer FROM quiz_answers WHERE question_id = ? ORDER BY position`).all(row.id);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from '../context.ts';
-import { fail, ok, q, toId } from '../context.ts';
+import { fail, isoTime, ok, q, toId } from '../context.ts';
 import { resetDatabase } from '../db.ts';
 import { acceptTerms, confirmPurchase, creditPoints, cycle, notify, setBadge, DEFAULT_PHARMACY_ID } from '../domain.ts';
 import { findOrCreateUser, normaliseEmail } from './account.ts';
@@ -171,6 +171,20 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     }
     setBadge(ctx, u.id, b, state);
     return ok(reply, { badge_id: b, state });
+  });
+
+  app.get('/dev/shares', async (req, reply) => {
+    const u = findUser(req);
+    if (!u) return fail(reply, 404, 'USER_NOT_FOUND');
+    const rows = db.prepare(`SELECT shared_at FROM fb_shares WHERE user_id = ? ORDER BY id`).all(u.id) as Array<{ shared_at: number }>;
+    return ok(reply, { count: rows.length, entries: rows.map((r) => ({ shared_at: isoTime(r.shared_at) })) });
+  });
+
+  app.get('/dev/promo-uses', async (req, reply) => {
+    const u = findUser(req);
+    if (!u) return fail(reply, 404, 'USER_NOT_FOUND');
+    const rows = db.prepare(`SELECT code, used_at FROM promo_uses WHERE user_id = ? ORDER BY used_at, code`).all(u.id) as Array<{ code: string; used_at: number }>;
+    return ok(reply, { entries: rows.map((r) => ({ code: r.code, used_at: isoTime(r.used_at) })) });
   });
 
   app.post('/dev/reset', async (_req, reply) => {

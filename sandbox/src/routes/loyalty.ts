@@ -240,6 +240,7 @@ export function registerLoyalty(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/shared_link_on_fb_profile', { preHandler: auth }, async (req, reply) => {
     const me = user(req);
+    db.prepare(`INSERT INTO fb_shares (user_id, shared_at) VALUES (?, ?)`).run(me.id, ctx.now());
     // The share is credited once per user.
     const first = db.prepare(`UPDATE users SET fb_shared_at = ? WHERE id = ? AND fb_shared_at IS NULL`).run(ctx.now(), me.id).changes === 1;
     if (first) {

@@ -11,6 +11,11 @@ import { navigationRef } from '@/routes/navigation_ref';
 import { useAuthState } from '@/state/session_store';
 import { Colors } from '@/ui/palette';
 
+// Screens that fetch ask a closed loopback port, never a service that may run on this machine.
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+
 jest.mock('@/service/operations/account', () => ({
   ...jest.requireActual('@/service/operations/account'),
   revokeUserExpoToken: jest.fn(async () => undefined),

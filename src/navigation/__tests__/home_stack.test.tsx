@@ -10,6 +10,11 @@ import { useAuthState } from '@/state/session_store';
 import { storeTokenToAsyncStorage } from '@/platform/storage';
 import { setUnreadNumberOfNotifications } from '@/state/user_data_store';
 
+// Screens that fetch ask a closed loopback port, never a service that may run on this machine.
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+
 // The home screen's own refresh is tested with it; here it only has to be there.
 jest.mock('@/screens/path/HomeScreen', () => ({
   HomeScreen: () => {

@@ -42,3 +42,16 @@ test('every path round-trips and no two routes share one', () => {
     expect(getPathFromState(state as never, config)).toBe(path);
   }
 });
+
+test('the e-mail address of the code screen never reaches the page address', () => {
+  const state = {
+    routes: [
+      { name: 'Log-in' },
+      { name: 'Log-in-code-old-user', params: { email: ' ana.petrovic@example.rs ' } },
+    ],
+    index: 1,
+  };
+  const path = getPathFromState(state as never, config);
+  expect(path).toBe('/prijava/kod');
+  expect(path).not.toMatch(/ana|example|%40|@/);
+});

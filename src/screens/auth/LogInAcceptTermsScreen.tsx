@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Routes, type AuthStackParams } from '@/routes/routes';
@@ -7,6 +7,7 @@ import { setAuthenticated, useAuthDispatch } from '@/state/session_store';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { setTermsEndPoint } from '@/service/endpoints';
 import { sendTermsAndMarketing } from '@/service/operations/account';
+import { hasHeldSignInToken, keepSignInToken } from '@/service/sign_in_token';
 import { showErrorAlert } from '@/ui/alerts';
 import { FormCheckBox } from '@/ui/FormCheckBox';
 import { Loader } from '@/ui/Loader';
@@ -16,7 +17,7 @@ import { screenStyles, textStyles } from '@/ui/typography';
 
 type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN_ACCEPT_TERMS>;
 
-export const TERMS_REQUIRED_MESSAGE =
+const TERMS_REQUIRED_MESSAGE =
   'Neophodno je da prihvatite Uslove učešća kako biste nastavili sa korišćenjem ove aplikacije';
 
 export function LogInAcceptTermsScreen({ navigation }: Props) {
@@ -25,6 +26,12 @@ export function LogInAcceptTermsScreen({ navigation }: Props) {
   const [terms, setTerms] = useState<boolean | null>(null);
   const [marketing, setMarketing] = useState<boolean | null>(null);
   const [loading, setLoading] = useState(false);
+  // The sign-in's token lives in memory only until the terms are accepted; after a reload (the
+  // web restores this screen from its address) there is none, and the sign-in starts again.
+  const [signedIn] = useState(hasHeldSignInToken);
+  useEffect(() => {
+    if (!signedIn) navigation.replace(Routes.LOG_IN);
+  }, [signedIn, navigation]);
 
   const submit = async () => {
     if (terms !== true) {
@@ -34,6 +41,7 @@ export function LogInAcceptTermsScreen({ navigation }: Props) {
     setLoading(true);
     const message = await sendTermsAndMarketing(setTermsEndPoint, terms, marketing);
     if (message === 'SALESFORCE_TERMS_GRANTED') {
+      keepSignInToken();
       dispatch(setAuthenticated(true));
     } else {
       setLoading(false);

@@ -1,14 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Routes, type AuthStackParams } from '@/routes/routes';
 import { setAuthenticated, storeUser, useAuthDispatch, useAuthState } from '@/state/session_store';
-import { storeTokenToAsyncStorage, StorageKeys } from '@/platform/storage';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { oneTimeLogInEndPoint, userProfileEndPoint } from '@/service/endpoints';
 import { getUserProfile, LoginNewUser } from '@/service/operations/account';
+import { holdSignInToken, keepSignInToken } from '@/service/sign_in_token';
 import { FormTextField } from '@/ui/FormTextField';
 import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
@@ -19,8 +19,16 @@ import { screenStyles, textStyles } from '@/ui/typography';
 type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN_CODE_OLD_USER>;
 
 /** false, 0, none and the empty text mean the terms are still to be accepted. */
-export const termsAccepted = (value: unknown) =>
+const termsAccepted = (value: unknown) =>
   !(value === false || value === 0 || value === null || value === undefined || value === '');
+
+/**
+ * Trimmed, and with room to wrap an address longer than the line before its "@" and its dots
+ * (zero-width spaces), so it is never cut inside a name unless one name alone is wider than the line.
+ */
+export const addressForDisplay = (email: string) => email.trim().replace(/(?=[@.])/g, '\u200B');
+
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
 export function LogInCodeScreen({ navigation, route }: Props) {
   useConnectionNotice();
@@ -28,6 +36,12 @@ export function LogInCodeScreen({ navigation, route }: Props) {
   const dispatch = useAuthDispatch();
   const { control, getValues } = useForm<{ code: string }>({ defaultValues: { code: '' } });
   const [loading, setLoading] = useState(false);
+  // The address lives only in the session store (on the web, never in the page address), so a
+  // reload here leaves nothing to sign in with: back to the e-mail entry.
+  const noAddress = userEmailAddress === '';
+  useEffect(() => {
+    if (noAddress) navigation.replace(Routes.LOG_IN);
+  }, [noAddress, navigation]);
 
   const submit = async () => {
     setLoading(true);
@@ -41,8 +55,10 @@ export function LogInCodeScreen({ navigation, route }: Props) {
     if (!answer) return;
     if (answer.message === 'USER_LOGIN_SUCCESS') {
       if (answer.user.id === null || answer.user.id === undefined) return;
-      // Not awaited: storage keeps the order, so the profile request below carries the token.
-      void storeTokenToAsyncStorage(StorageKeys.token, answer.token ?? '');
+      // Without a token nobody is signed in: like a missing id, nothing is held.
+      if (answer.token === undefined) return;
+      // Held in memory until the terms are known to be accepted; the profile request carries it.
+      holdSignInToken(answer.token);
       dispatch(storeUser(answer.user));
     }
 
@@ -50,6 +66,7 @@ export function LogInCodeScreen({ navigation, route }: Props) {
     const profile = await getUserProfile(userProfileEndPoint);
     setLoading(false);
     if (termsAccepted(profile?.accepted_terms)) {
+      keepSignInToken();
       dispatch(setAuthenticated(true));
     } else {
       navigation.navigate(Routes.LOG_IN_ACCEPT_TERMS);
@@ -61,7 +78,10 @@ export function LogInCodeScreen({ navigation, route }: Props) {
       <ScreenTitle>Upiši kod</ScreenTitle>
       <Text style={textStyles.emphasis}>
         {'Kod za pristup aplikaciji poslat je na e-mail adresu koju ste naveli: '}
-        {route.params?.email ?? ''}
+        {/* On a line of its own, so an address that fits one line is shown in one piece. */}
+        <Text testID="login-code-address">
+          {'\n' + addressForDisplay(route.params?.email ?? userEmailAddress)}
+        </Text>
       </Text>
       <View style={screenStyles.gap} />
       <Text style={textStyles.label}>Unesite kod:</Text>
@@ -69,6 +89,8 @@ export function LogInCodeScreen({ navigation, route }: Props) {
         name="code"
         control={control}
         keyboardType="number-pad"
+        autoCompleteType="one-time-code"
+        transformText={digitsOnly}
         accessibilityLabel="Kod"
         testID="login-code"
       />

@@ -25,7 +25,7 @@ const termsTagStyles = {
 };
 
 /** The programme terms; the same screen serves "Log-in-terms" and "Conditions". */
-export function TermsTextScreen() {
+function TermsTextScreen() {
   const { width } = useWindowDimensions();
   // Fetched anew every time the screen is opened.
   const { loading, value: terms } = useLoadOnOpen(async () => {

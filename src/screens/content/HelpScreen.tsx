@@ -55,7 +55,7 @@ export function HelpScreen() {
 }
 
 const styles = StyleSheet.create({
-  line: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 22, color: Colors.textColor },
-  bold: { fontFamily: Fonts.robotoBold },
+  line: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 20, color: Colors.textColor },
+  bold: { fontFamily: Fonts.velmoraBold, fontSize: 16 },
   last: { marginBottom: 20 },
 });

@@ -10,7 +10,7 @@ import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles } from '@/ui/typography';
 
-export const PHARMACY_NOT_FOUND = 'Ova apoteka nije na Vašem putu.';
+const PHARMACY_NOT_FOUND = 'Ova apoteka nije na Vašem putu.';
 
 /** One pharmacy of the user's path, with a phone number that starts a call. */
 export function PharmacyScreen() {

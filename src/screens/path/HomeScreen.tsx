@@ -18,7 +18,7 @@ import { PathProgressRing, RING_SIZE } from './PathProgressRing';
 import { PharmacyCarousel } from './PharmacyCarousel';
 import { pointsToProgress } from './points_to_progress';
 
-export const FIRST_PURCHASE_MESSAGE =
+const FIRST_PURCHASE_MESSAGE =
   'Molimo Vas da unesete prvu kupovinu kako biste krenuli Velmora putem Lumira';
 
 /**

@@ -12,8 +12,8 @@ import { Touchable } from '@/ui/Touchable';
 import { PrizeDisc } from './PrizeDisc';
 
 export const RING_SIZE = 260;
-export const RING_THICKNESS = 30;
-export const RING_FILL_DELAY_MS = 1000;
+const RING_THICKNESS = 30;
+const RING_FILL_DELAY_MS = 1000;
 const RING_MOVE_MS = 600;
 
 const radius = (RING_SIZE - RING_THICKNESS) / 2;

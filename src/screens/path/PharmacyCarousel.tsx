@@ -25,7 +25,7 @@ import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';
 
-export const CAROUSEL_HEIGHT = 130;
+const CAROUSEL_HEIGHT = 130;
 // A scroll with no new event for this long has come to rest (the web sends no momentum end).
 const REST_MS = 150;
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-export const COUNT_UP_MS = 5000;
+const COUNT_UP_MS = 5000;
 
 // Fast at first, slowing towards the end, like the usual count-up widgets.
 const easeOutExpo = (t: number) => (t >= 1 ? 1 : 1 - Math.pow(2, -10 * t));

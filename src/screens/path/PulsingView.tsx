@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
-export const PULSE_LOW = 0.4;
-export const PULSE_STEP_MS = 1000;
+const PULSE_LOW = 0.4;
+const PULSE_STEP_MS = 1000;
 
 type Props = {
   style?: StyleProp<ViewStyle>;

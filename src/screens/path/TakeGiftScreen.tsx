@@ -16,8 +16,8 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles } from '@/ui/typography';
 
-export const CLAIMED_MESSAGE = 'Uspešno ste preuzeli poklon.';
-export const NOT_CLAIMED_MESSAGE = 'Nemate dovoljno peona za preuzimanje poklona';
+const CLAIMED_MESSAGE = 'Uspešno ste preuzeli poklon.';
+const NOT_CLAIMED_MESSAGE = 'Nemate dovoljno peona za preuzimanje poklona';
 
 /** The current prize, claimed at the pharmacy selected on the home screen. */
 export function TakeGiftScreen() {

@@ -1,5 +1,5 @@
 /** The smallest ring fraction: a sliver stays filled so the ring never looks broken. */
-export const MIN_PROGRESS = 0.05;
+const MIN_PROGRESS = 0.05;
 
 /**
  * The ring fraction for the selected points. The scale is fixed at 100 points for a full

@@ -96,6 +96,24 @@ const cases: Case[] = [
     alerts: [],
   },
   {
+    name: 'LoginNewUser success without a token gives no token',
+    call: () => LoginNewUser(at('/api/auth/one-time-login', true), 'a@b.rs', '', '1234'),
+    answer: ok({ user: { id: 7 }, sales_force: { id: 'SF-1' } }, 'USER_LOGIN_SUCCESS'),
+    result: {
+      user: { id: 7, salesForceId: 'SF-1' },
+      token: undefined,
+      message: 'USER_LOGIN_SUCCESS',
+    },
+    alerts: [],
+  },
+  {
+    name: 'LoginNewUser success with an empty token gives no token',
+    call: () => LoginNewUser(at('/api/auth/one-time-login', true), 'a@b.rs', '', '1234'),
+    answer: ok({ user: { id: 7 }, token: { token: '' } }, 'USER_LOGIN_SUCCESS'),
+    result: { user: { id: 7 }, token: undefined, message: 'USER_LOGIN_SUCCESS' },
+    alerts: [],
+  },
+  {
     name: "LoginNewUser failure shows the pin field's message",
     call: () => LoginNewUser(at('/api/auth/one-time-login', true), 'a@b.rs', '', '0000'),
     answer: fieldError(401, 'pin', 'Kod nije ispravan.'),

@@ -17,7 +17,17 @@ const h = setUpHarness();
 
 // ---- what a record of each type looks like ----------------------------------------------
 
-type Kind = 'text' | 'text?' | 'id?' | 'id' | 'ids' | 'texts' | 'bool' | 'consent?' | 'consent';
+type Kind =
+  | 'text'
+  | 'text?'
+  | 'id?'
+  | 'id'
+  | 'ids'
+  | 'texts'
+  | 'list|empty'
+  | 'bool'
+  | 'consent?'
+  | 'consent';
 const isId = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '');
 const kinds: Record<Kind, (v: unknown) => boolean> = {
   text: (v) => typeof v === 'string',
@@ -26,6 +36,7 @@ const kinds: Record<Kind, (v: unknown) => boolean> = {
   id: (v) => v === 0 || v === '' || isId(v),
   ids: (v) => Array.isArray(v) && v.every(isId),
   texts: (v) => Array.isArray(v) && v.every((x) => typeof x === 'string'),
+  'list|empty': (v) => Array.isArray(v) || v === '',
   bool: (v) => typeof v === 'boolean',
   'consent?': (v) => v === undefined || v === true || isId(v),
   consent: (v) => v === 0 || v === true || isId(v),
@@ -51,11 +62,11 @@ const schemas = {
     id: 'id?',
     parentId: 'id',
     question: 'text',
-    products: 'text',
-    cleaning: 'text',
-    toning: 'text',
-    extraCare: 'text',
-    sunProtection: 'text',
+    products: 'list|empty',
+    cleaning: 'list|empty',
+    toning: 'list|empty',
+    extraCare: 'list|empty',
+    sunProtection: 'list|empty',
     finalAnswer: 'text',
   },
   QuizAnswer: { id: 'id?', answer: 'text' },
@@ -187,7 +198,12 @@ const ops: Op[] = [
     name: 'LoginNewUser',
     way: 'alert',
     call: (b, a) => account.LoginNewUser(b + '/api/auth/one-time-login', a, a, a),
-    result: shape({ user: R.UserIdentity, token: text, message: orNone(text) }),
+    // Never the empty text: a missing token is no value.
+    result: shape({
+      user: R.UserIdentity,
+      token: orNone((v) => text(v) && v !== ''),
+      message: orNone(text),
+    }),
   },
   {
     name: 'sendTermsAndMarketing',
@@ -562,11 +578,11 @@ const samples: Record<string, unknown> = {
       id: 1,
       parent_id: 0,
       question: 'Q',
-      products: 'P',
-      cleaning: 'C',
-      toning: 'T',
-      extra_care: 'E',
-      sun_protection: 'S',
+      products: [{ id: 3, name: 'P' }],
+      cleaning: [],
+      toning: [{ id: 4, name: 'T' }],
+      extra_care: '',
+      sun_protection: [{ id: 5, name: 'S' }],
       final_answer: 'F',
       answers: [{ id: 2, answer: 'A' }],
     },

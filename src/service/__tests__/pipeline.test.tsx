@@ -32,6 +32,12 @@ describe('request step', () => {
     expect(r.headers['cache-control']).toBe('no-cache');
   });
 
+  it('sends "Bearer null" for an empty stored token, never a bare "Bearer "', async () => {
+    await storeTokenToAsyncStorage('token', '');
+    await getUserDetails(h.url('me'));
+    expect(h.only().headers.authorization).toBe('Bearer null');
+  });
+
   it('sends the stored token, read anew for every request', async () => {
     await storeTokenToAsyncStorage('token', 'abc.def');
     await getUserDetails(h.url('me'));

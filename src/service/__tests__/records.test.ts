@@ -5,6 +5,7 @@ import {
   notificationFromJson,
   pathEntryFromJson,
   productFromJson,
+  quizQuestionFromJson,
   ticketOptionFromJson,
   userProfileFromJson,
 } from '@/service/records';
@@ -44,6 +45,18 @@ describe('the default rule', () => {
     const p = userProfileFromJson(profile);
     expect(p.accepted_terms).toBe(terms);
     expect(p.accepted_marketing).toBe(marketing);
+  });
+
+  it.each([
+    ['a list of entries', [{ id: 7, name: 'Krema' }], [{ id: 7, name: 'Krema' }]],
+    ['an empty list', [], []],
+    ['absent', undefined, ''],
+    ['the empty text', '', ''],
+    ['a text', 'Krema', ''],
+  ])('a quiz care list given as %s becomes %p', (_name, sent, kept) => {
+    const q = quizQuestionFromJson({ cleaning: sent, sun_protection: sent });
+    expect(q.cleaning).toEqual(kept);
+    expect(q.sunProtection).toEqual(kept);
   });
 
   it('the ticket option flag defaults to false', () => {
@@ -89,12 +102,37 @@ describe('notification conversions', () => {
     expect(notificationFromJson({ created_at: created }, undefined).createdAt).toBe('pre 3 sata');
   });
 
-  it.each(['', 'juče', '2024-13-01', '2024-02-30', '10.05.2024', 'Fri May 10 2024'])(
-    'an unreadable time %p gives the empty text',
-    (text) => {
-      expect(relativeFromNow(text)).toBe('');
-    },
-  );
+  // Each is 09:00 UTC, three hours before the clock below.
+  it.each([
+    '2024-05-10T09:00:00Z',
+    '2024-05-10T09:00:00.250z',
+    '2024-05-10T11:00:00+02',
+    '2024-05-10T06:00:00-03',
+    '2024-05-10T11:00:00+0200',
+    '2024-05-10T11:00:00+02:00',
+    '2024-05-10T14:30:00+05:30',
+    '2024-05-10T08:15:00-00:45',
+    '2024-05-10 11:00+02',
+    '2024-05-11T00:00:00+15',
+  ])('reads the offset of %p', (text) => {
+    expect(relativeFromNow(text, Date.parse('2024-05-10T12:00:00Z'))).toBe('pre 3 sata');
+  });
+
+  it.each([
+    '',
+    'juče',
+    '2024-13-01',
+    '2024-02-30',
+    '10.05.2024',
+    'Fri May 10 2024',
+    '2024-05-10T09:00:00+2',
+    '2024-05-10T09:00:00+24',
+    '2024-05-10T09:00:00+02:60',
+    '2024-05-10T09:00:00+02:0',
+    '2024-05-10T09:00:00+02:00Z',
+  ])('an unreadable time %p gives the empty text', (text) => {
+    expect(relativeFromNow(text)).toBe('');
+  });
 });
 
 describe('prize end date', () => {
@@ -102,6 +140,9 @@ describe('prize end date', () => {
     ['2021-07-05', '05. 07. 2021.'],
     ['2021-07-05 23:59:59', '05. 07. 2021.'],
     ['2021-12-31T10:00:00', '31. 12. 2021.'],
+    // Both are the same day wherever the phone is, from UTC-10 to UTC+12.
+    ['2021-07-05T12:00:00+02', '05. 07. 2021.'],
+    ['2021-07-05T10:00:00-01', '05. 07. 2021.'],
   ])('%s becomes %s', (text, shown) => {
     expect(formatEndDate(text)).toBe(shown);
   });

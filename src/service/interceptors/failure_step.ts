@@ -10,14 +10,14 @@ import {
   type ServiceFailure,
 } from '../failure';
 
-export const TOKEN_EXPIRED = 'TOKEN_EXPIRED';
+const TOKEN_EXPIRED = 'TOKEN_EXPIRED';
 
 export type FailureStepDeps = {
   removeToken: (key: string) => Promise<void>;
   openInvalidToken: () => void;
 };
 
-export function toServiceFailure(error: unknown): ServiceFailure {
+function toServiceFailure(error: unknown): ServiceFailure {
   if (isServiceFailure(error)) return error;
   if (isAxiosError(error) && error.response) {
     return failedStatus(error.response.status, readEnvelope(error.response.data));

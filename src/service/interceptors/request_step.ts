@@ -8,8 +8,8 @@ export type RequestStepDeps = { readToken: (key: string) => Promise<StorageRead>
 export function createRequestStep(deps: RequestStepDeps) {
   return async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const stored = await deps.readToken(StorageKeys.token);
-    // No token (and a failed read) still sends the header, with the word null.
-    const token = stored === null || stored === READ_FAILED ? 'null' : stored;
+    // No token (an empty one, a failed read) still sends the header, with the word null.
+    const token = stored === null || stored === READ_FAILED || stored === '' ? 'null' : stored;
     config.headers.set('Accept', 'application/json');
     config.headers.set('Authorization', `Bearer ${token}`);
     return config;

@@ -16,8 +16,8 @@ import { alerting, giveBack, messageOf, oneOrZero, segment, silent } from './cal
 /** What a successful sign-in brings back. */
 export type SignInResult = {
   user: UserIdentity;
-  /** The new bearer token; empty when the answer carries none. */
-  token: string;
+  /** The new bearer token; no value when the answer carries none (or an empty one). */
+  token: string | undefined;
   message: string | undefined;
 };
 
@@ -72,7 +72,7 @@ export function LoginNewUser(
     'pin',
     (r) => ({
       user: userIdentityFromJson(r.envelope.body),
-      token: asText(at(r.envelope.body, 'token.token')) ?? '',
+      token: asText(at(r.envelope.body, 'token.token')) || undefined,
       message: messageOf(r.envelope),
     }),
   );

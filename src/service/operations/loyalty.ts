@@ -14,7 +14,7 @@ import {
 } from '../records';
 import { photoPart } from '../photo_part';
 
-import { giveBack, isPresent, messageOf, requireList, silent } from './call';
+import { giveBack, isPresent, messageOf, requireList, segment, silent } from './call';
 
 /** Maps `body.entries` when `body` is there; a missing body gives no value. */
 function entriesOf<T>(body: unknown, build: (e: unknown) => T): T[] | undefined {
@@ -81,7 +81,7 @@ export function getMyBadges(url: string): Promise<Badge[] | undefined | ServiceF
 }
 
 /** The part's file name: what follows the location's last "/". */
-export const photoFileName = (photoUri: string) => photoUri.slice(photoUri.lastIndexOf('/') + 1);
+const photoFileName = (photoUri: string) => photoUri.slice(photoUri.lastIndexOf('/') + 1);
 
 /** Uploads the receipt photograph; gives the id the service keeps it under. */
 export function getPhotoId(
@@ -129,7 +129,17 @@ export function sendProductScanCompletedNotification(url: string): Promise<strin
   return silent({ url, method: 'POST' }, (r) => messageOf(r.envelope));
 }
 
-/** `url` already ends in the percent-encoded promo code. */
+/**
+ * The address that applies `code`: the base followed by the code as one percent-encoded
+ * path segment, so a "/" or "?" in it stays part of the code. A code of "." or ".." alone
+ * would be read as a step in the path and reach another address, so it gives none.
+ */
+export function promoCodeAddress(base: string, code: string): string | undefined {
+  if (code === '.' || code === '..') return undefined;
+  return base + segment(code);
+}
+
+/** `url` already ends in the percent-encoded promo code (see `promoCodeAddress`). */
 export function usePromoCode(url: string): Promise<ServiceEnvelope | ServiceFailure> {
   return giveBack({ url, method: 'GET' }, (r) => r.envelope);
 }

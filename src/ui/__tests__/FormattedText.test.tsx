@@ -4,6 +4,8 @@ import { Image, Linking, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FormattedText, type TagStyles } from '../FormattedText';
+import { Fonts } from '../fonts';
+import { defaultTagStyles } from '../formatted_text/styles';
 import { Colors } from '../palette';
 
 type Node = ReactTestRendererJSON;
@@ -124,6 +126,21 @@ describe('styles', () => {
     expect(screen.getByText('podebljano')).toHaveStyle({ fontFamily: 'roboto-regular' });
     expect(screen.getByText('jako')).toHaveStyle({ fontFamily: 'roboto-regular' });
     expect(screen.getByText('kurziv')).toHaveStyle({ fontStyle: 'italic' });
+  });
+
+  it('names only registered font aliases, for every tag', () => {
+    const html = Object.keys(defaultTagStyles)
+      .filter((tag) => !['hr', 'tr', 'td', 'th'].includes(tag))
+      .map((tag) => `<${tag}>${tag}</${tag}>`)
+      .join('');
+    const root = draw(`${html}<table><tr><th>th</th><td>td</td></tr></table>`);
+    const named = all(root).flatMap((n) => {
+      const family = styleOf(n).fontFamily;
+      return family === undefined ? [] : [family];
+    });
+    expect(named.length).toBeGreaterThan(0);
+    for (const family of named) expect(Object.values(Fonts)).toContain(family);
+    expect(screen.getByText('pre')).toHaveStyle({ fontFamily: 'roboto-light' });
   });
 
   it('draws links in the primary colour, underlined, unless the screen says otherwise', () => {

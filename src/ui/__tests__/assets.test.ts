@@ -4,7 +4,7 @@ import path from 'path';
 import { fetchFonts, fontFiles, Fonts } from '@/ui/fonts';
 import { glyphChar, Glyphs } from '@/ui/glyphs';
 import { Images, ringImage } from '@/ui/images';
-import { Colors } from '@/ui/palette';
+import { Colors, scrimColor } from '@/ui/palette';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}) }));
 const Font = jest.requireMock('expo-font') as { loadAsync: jest.Mock };
@@ -86,6 +86,23 @@ describe('glyph map', () => {
     expect(glyphChar('strelica-dole')).toBe('\ue909');
     expect(glyphChar('nepostoji')).toBe('');
   });
+});
+
+test('the palette holds exactly the ten colours; the scrim is kept beside it', () => {
+  expect(Colors).toEqual({
+    primaryColor: '#a70532',
+    secondaryColor: '#e8eaec',
+    darkGreyColor: '#848e96',
+    textColor: '#213341',
+    progressCircleColor: '#b88084',
+    whiteColor: '#fff',
+    borderGreyColor: '#90999f',
+    orangeColor: '#f7921e',
+    blackColor: '#000',
+    textColorInactive: 'rgba(33,51,65,0.5)',
+  });
+  expect(Object.values(Colors)).not.toContain(scrimColor);
+  expect(scrimColor).toBe('rgba(0,0,0,0.4)');
 });
 
 test('palette and image records cannot be written', () => {

@@ -8,7 +8,7 @@ export interface MarginBox {
 }
 
 /** Two touching margins become one: the largest positive plus the most negative. */
-export function mergeMargins(a: number, b: number): number {
+function mergeMargins(a: number, b: number): number {
   return Math.max(0, a, b) + Math.min(0, a, b);
 }
 

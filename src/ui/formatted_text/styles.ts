@@ -44,7 +44,8 @@ export const defaultTagStyles: TagStyles = {
     borderBottomWidth: 1,
     borderBottomColor: Colors.borderGreyColor,
   },
-  pre: { fontFamily: 'monospace', marginTop: 16, marginBottom: 16 },
+  // The app has no fixed-width face: code keeps the body face and its white space.
+  pre: { fontFamily: Fonts.robotoLight, marginTop: 16, marginBottom: 16 },
   th: { flex: 1, fontFamily: Fonts.robotoRegular },
   dt: { fontFamily: Fonts.robotoRegular },
   b: { fontFamily: Fonts.robotoRegular },

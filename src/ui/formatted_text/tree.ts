@@ -16,14 +16,14 @@ export type Block =
 
 type Flow = Inline | Block;
 
-export const BLOCK_TAGS = new Set([
+const BLOCK_TAGS = new Set([
   'address', 'article', 'aside', 'blockquote', 'center', 'dd', 'div', 'dl', 'dt', 'figcaption',
   'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'main', 'nav',
   'ol', 'p', 'pre', 'section', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'ul',
 ]); // prettier-ignore
 
 // Active or embedded content: never drawn, its text included, whatever it holds.
-export const DROPPED_TAGS = new Set([
+const DROPPED_TAGS = new Set([
   'applet', 'audio', 'base', 'button', 'canvas', 'datalist', 'dialog', 'embed', 'form', 'frame',
   'frameset', 'head', 'iframe', 'input', 'link', 'math', 'meta', 'noembed', 'noframes', 'noscript',
   'object', 'optgroup', 'option', 'param', 'script', 'select', 'source', 'style', 'svg',
@@ -136,7 +136,7 @@ function prune(items: Inline[]): Inline[] {
 }
 
 /** Browser white-space rules for one line box; null when nothing visible is left. */
-export function line(items: Inline[]): Block | null {
+function line(items: Inline[]): Block | null {
   const all = leaves(items);
   let afterSpace = true; // the start of a block counts as a space
   for (const leaf of all) {

@@ -8,7 +8,8 @@ import { useAuthState, type AuthState } from '@/state/session_store';
 import { renderWithProviders } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { TERMS_REQUIRED_MESSAGE } from '../LogInAcceptTermsScreen';
+import { getTokenFromAsyncStorage } from '@/platform/storage';
+import { hasHeldSignInToken, holdSignInToken, removeSessionToken } from '@/service/sign_in_token';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
@@ -27,15 +28,19 @@ function SessionProbe() {
   return null;
 }
 
-beforeEach(() => secureStore.clear());
+beforeEach(async () => {
+  // A token held by an earlier test must not leak into the next.
+  await removeSessionToken('token');
+  secureStore.clear();
+});
 
-function renderAuth(route?: string, params?: object) {
+function renderAuth(route?: string, params?: object, userEmailAddress = 'ana@example.rs') {
   const utils = renderWithProviders(
     <>
       <SessionProbe />
       <AuthStack />
     </>,
-    { auth: { hasIntroShown: true } },
+    { auth: { hasIntroShown: true, userEmailAddress } },
   );
   if (route) act(() => (navigationRef.navigate as (n: string, p?: object) => void)(route, params));
   return utils;
@@ -57,7 +62,7 @@ describe('e-mail entry', () => {
         body: { error_fields: { email: { message: 'Neispravna adresa' } } },
       },
     });
-    renderAuth();
+    renderAuth(undefined, undefined, '');
     fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
     await waitFor(() => expect(env.messages()).toEqual(['Neispravna adresa']));
     const sent = env.service.requests.find((r) => r.path === '/api/auth/one-time-pin')!;
@@ -72,24 +77,29 @@ describe('e-mail entry', () => {
   test('the loader replaces the button while the request runs; a code leads on with the address', async () => {
     env.service.on('oneTimePinEndPoint', ok('SALESFORCE_PIN_GENERATED'));
     const release = env.service.hold('oneTimePinEndPoint');
-    renderAuth();
-    fireEvent.changeText(screen.getByLabelText('E-mail adresa'), ' Ana@Example.rs');
+    renderAuth(undefined, undefined, '');
+    fireEvent.changeText(screen.getByLabelText('E-mail adresa'), '  Ana.Petrovic@Example.rs ');
     fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
     await screen.findByTestId('loader');
     expect(screen.queryByRole('button', { name: 'Prijavi se' })).toBeNull();
     release();
     await waitFor(() => expect(currentRoute()).toBe(Routes.LOG_IN_CODE_OLD_USER));
-    expect(session.userEmailAddress).toBe(' Ana@Example.rs');
-    expect(await screen.findByText(/ Ana@Example\.rs$/)).toBeTruthy();
+    // Kept as typed, and sent so; only the sentence shows it trimmed.
+    expect(session.userEmailAddress).toBe('  Ana.Petrovic@Example.rs ');
+    const sent = env.service.requests.find((r) => r.path === '/api/auth/one-time-pin')!;
+    expect(sent.query.get('email')).toBe('  Ana.Petrovic@Example.rs ');
+    const shown = (await screen.findByTestId('login-code-address')).props.children as string;
+    expect(shown).toBe('\nAna\u200B.Petrovic\u200B@Example\u200B.rs');
+    expect(shown.replace(/\u200B/g, '')).toBe('\nAna.Petrovic@Example.rs');
   });
 });
 
 describe('one-time code entry', () => {
-  const login = (user: object | null, token = 'tok-šifra') =>
+  const login = (user: object | null, token: string | null = 'tok-šifra') =>
     ok('USER_LOGIN_SUCCESS', {
       ...(user ? { user } : {}),
       sales_force: { id: 'SF1' },
-      token: { token },
+      ...(token === null ? {} : { token: { token } }),
     });
 
   async function submitCode(code = '123456') {
@@ -124,7 +134,10 @@ describe('one-time code entry', () => {
     await waitFor(() => expect(env.service.paths()).toContain('/api/sales-force/profile'));
     await waitFor(() => expect(session.authenticated).toBe(signedIn));
     if (route) await waitFor(() => expect(currentRoute()).toBe(route));
-    expect(storedToken()).toBe('tok-šifra');
+    // Device storage gets the token only once the terms are known to be accepted: nothing
+    // stored can restore a session without them.
+    await waitFor(() => expect(storedToken()).toBe(signedIn ? 'tok-šifra' : undefined));
+    expect(hasHeldSignInToken()).toBe(!signedIn);
     expect(session.user).toEqual({ id: 5, salesForceId: 'SF1' });
     expect(env.messages()).toEqual([]);
   });
@@ -141,13 +154,19 @@ describe('one-time code entry', () => {
     expect(seenAuth).toEqual(['Bearer fresh-token']);
   });
 
-  test('success without a user id stores nothing, says nothing and stays', async () => {
-    env.service.on('oneTimeLogInEndPoint', login(null));
+  test.each<[string, object]>([
+    ['a user id', login(null)],
+    ['a token', login({ id: 5 }, null)],
+    ['a non-empty token', login({ id: 5 }, '')],
+  ])('success without %s stores nothing, says nothing and stays', async (_, answer) => {
+    env.service.on('oneTimeLogInEndPoint', answer);
     await submitCode();
     await waitFor(() => expect(env.service.paths()).toContain('/api/auth/one-time-login'));
     await screen.findByRole('button', { name: 'Prijavi se' });
     expect(env.service.paths()).not.toContain('/api/sales-force/profile');
     expect(storedToken()).toBeUndefined();
+    expect(session.user).toEqual({});
+    expect(session.authenticated).toBe(false);
     expect(env.messages()).toEqual([]);
     expect(currentRoute()).toBe(Routes.LOG_IN_CODE_OLD_USER);
   });
@@ -168,7 +187,34 @@ describe('one-time code entry', () => {
   });
 });
 
+describe('one-time code entry, as a hostile or hurried user would use it', () => {
+  test('the code field keeps digits only, and sends them as they stand', async () => {
+    env.service.on('oneTimeLogInEndPoint', {
+      status: 422,
+      body: { message: 'X', body: { error_fields: { pin: { message: 'Kod nije ispravan' } } } },
+    });
+    renderAuth(Routes.LOG_IN_CODE_OLD_USER, { email: 'ana@example.rs' });
+    const field = await screen.findByLabelText('Kod');
+    expect(field.props.keyboardType).toBe('number-pad');
+    expect(field.props.autoComplete).toBe('one-time-code');
+    fireEvent.changeText(field, ' 12a3-45 6x');
+    expect(screen.getByLabelText('Kod').props.value).toBe('123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
+    await waitFor(() => expect(env.messages()).toEqual(['Kod nije ispravan']));
+    const sent = env.service.requests.find((r) => r.path === '/api/auth/one-time-login')!;
+    expect(sent.query.get('pin')).toBe('123456');
+    expect(sent.query.get('email')).toBe('ana@example.rs');
+  });
+
+  test('opened with no address to sign in with (a reload on the web): back to the e-mail entry', async () => {
+    renderAuth(Routes.LOG_IN_CODE_OLD_USER, undefined, '');
+    await waitFor(() => expect(currentRoute()).toBe(Routes.LOG_IN));
+    expect(env.service.paths()).toEqual([]);
+  });
+});
+
 describe('terms acceptance', () => {
+  beforeEach(() => holdSignInToken('tok-novi'));
   const openTerms = () => renderAuth(Routes.LOG_IN_ACCEPT_TERMS);
   const termsBox = () => screen.getByRole('checkbox', { name: 'Prihvatam uslove učešća' });
 
@@ -179,14 +225,17 @@ describe('terms acceptance', () => {
     openTerms();
     for (let i = 0; i < presses; i++) fireEvent.press(termsBox());
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
-    expect(env.messages()).toEqual([TERMS_REQUIRED_MESSAGE]);
+    expect(env.messages()).toEqual([
+      'Neophodno je da prihvatite Uslove učešća kako biste nastavili sa korišćenjem ove aplikacije',
+    ]);
     await act(async () => {});
     expect(env.service.paths()).not.toContain('/api/sales-force/terms');
   });
 
-  test('terms ticked, marketing untouched: sends 1 and 0, and signs in on the grant', async () => {
+  test('terms ticked, marketing untouched: sends 1 and 0 with the held token, and keeps it on the grant', async () => {
     env.service.on('setTermsEndPoint', ok('SALESFORCE_TERMS_GRANTED'));
     openTerms();
+    expect(storedToken()).toBeUndefined();
     fireEvent.press(termsBox());
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
     await waitFor(() => expect(session.authenticated).toBe(true));
@@ -195,6 +244,27 @@ describe('terms acceptance', () => {
       ['accepted_terms', '1'],
       ['accepted_marketing', '0'],
     ]);
+    expect(sent.headers.authorization).toBe('Bearer tok-novi');
+    expect(await getTokenFromAsyncStorage('token')).toBe('tok-novi');
+    expect(hasHeldSignInToken()).toBe(false);
+  });
+
+  test('opened with no sign-in behind it (a reload on the web): back to the e-mail entry', async () => {
+    await removeSessionToken('token');
+    openTerms();
+    await waitFor(() => expect(currentRoute()).toBe(Routes.LOG_IN));
+    expect(env.service.paths()).toEqual([]);
+  });
+
+  test('a refused token is dropped from memory too', async () => {
+    env.service.on('setTermsEndPoint', { status: 401, body: { message: 'TOKEN_EXPIRED' } });
+    openTerms();
+    fireEvent.press(termsBox());
+    fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
+    await waitFor(() => expect(env.messages()).toHaveLength(1));
+    await waitFor(() => expect(hasHeldSignInToken()).toBe(false));
+    expect(session.authenticated).toBe(false);
+    expect(storedToken()).toBeUndefined();
   });
 
   test('a refusal brings the button back and keeps both answers', async () => {

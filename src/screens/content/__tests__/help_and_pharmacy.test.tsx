@@ -8,8 +8,6 @@ import { renderHomeStack } from '@/screens/path/__tests__/render_home';
 import { createHelpArticle, createPathEntry } from '@/service/records';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { PHARMACY_NOT_FOUND } from '../PharmacyScreen';
-
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
@@ -41,6 +39,13 @@ describe('HelpScreen', () => {
     expect(await screen.findByText('Kako se prijavljujem?')).toBeTruthy();
     expect(screen.getByText(/Korisnički broj:/)).toHaveTextContent('Korisnički broj: 4711');
     expect(screen.getByText(/^Verzija/)).toHaveTextContent(`Verzija ${version}`);
+    for (const value of ['4711', version]) {
+      expect(screen.getByText(value)).toHaveStyle({ fontFamily: 'velmora-bold', fontSize: 16 });
+    }
+    expect(screen.getByText(/^Verzija/)).toHaveStyle({
+      fontFamily: 'roboto-light',
+      lineHeight: 20,
+    });
     const headings = screen.getAllByRole('header').map((h) => h.props.children);
     expect(headings).toEqual(['Pomoć', 'Kako se prijavljujem?', 'Gde vidim poene?']);
     expect(env.service.requests.map((r) => [r.method, r.path])).toEqual([
@@ -142,7 +147,7 @@ describe('PharmacyScreen', () => {
       params: { id: 99 },
       userActions: [setLumiraPath(path)],
     });
-    expect(screen.getByText(PHARMACY_NOT_FOUND)).toBeTruthy();
+    expect(screen.getByText('Ova apoteka nije na Vašem putu.')).toBeTruthy();
     expect(screen.queryByTestId('pharmacy-phone')).toBeNull();
   });
 

@@ -4,10 +4,12 @@ import * as Network from 'expo-network';
 import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
 import { Routes } from '@/routes/routes';
 
-import { FIRST_PURCHASE_MESSAGE } from '../HomeScreen';
 import { homeHelpJson, meJson, pathJson, prizeJson } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 import { renderHomeStack, stores } from './render_home';
+
+const FIRST_PURCHASE_MESSAGE =
+  'Molimo Vas da unesete prvu kupovinu kako biste krenuli Velmora putem Lumira';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),

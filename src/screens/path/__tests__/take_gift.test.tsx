@@ -7,10 +7,12 @@ import { setPrize, setSelectedPharmacyId } from '@/state/user_data_store';
 import { createPrize } from '@/service/records';
 import { deadBase } from '@/test-support/loopback_server';
 
-import { CLAIMED_MESSAGE, NOT_CLAIMED_MESSAGE } from '../TakeGiftScreen';
 import { useBase } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 import { renderHomeStack } from './render_home';
+
+const CLAIMED_MESSAGE = 'Uspešno ste preuzeli poklon.';
+const NOT_CLAIMED_MESSAGE = 'Nemate dovoljno peona za preuzimanje poklona';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Network from 'expo-network';
+import React from 'react';
+
+import { AuthStack } from '@/navigation/AuthStack';
+import { HomeStack } from '@/navigation/HomeStack';
+import { navigationRef } from '@/routes/navigation_ref';
+import { Routes } from '@/routes/routes';
+import { Colors } from '@/ui/palette';
+import { holdSignInToken } from '@/service/sign_in_token';
+import { renderWithProviders } from '@/test-support/render';
+import { setUpScreenService } from '@/test-support/screen_service';
+
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+
+// The home screen's own refresh is tested with it; here it is only the stack's first screen.
+jest.mock('@/screens/path/HomeScreen', () => ({
+  HomeScreen: () => {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>home</T>;
+  },
+}));
+
+const env = setUpScreenService();
+
+const TERMS_HTML =
+  '<p>Uslovi programa <b>Put Lumira</b> važe od 1. 1. 2025.</p>' +
+  '<p>Pročitajte <a href="https://velmora.rs/uslovi">ceo tekst</a>.</p>';
+const termsAnswer = { body: { message: 'OK', body: { text: TERMS_HTML } } };
+const termsPath = '/api/get_terms';
+
+const go = (name: string) => act(() => (navigationRef.navigate as (n: string) => void)(name));
+
+// Each route in the navigator that holds it, from the screen that stands before it there.
+const routes: [string, (beforeOpening?: () => void) => Promise<void>][] = [
+  [
+    Routes.LOG_IN_TERMS,
+    async (beforeOpening = () => {}) => {
+      renderWithProviders(<AuthStack />, { auth: { hasIntroShown: true } });
+      await screen.findByRole('button', { name: 'Prijavi se' });
+      // Let the sign-in screen's own connection check settle first.
+      await act(async () => {});
+      beforeOpening();
+      go(Routes.LOG_IN_TERMS);
+    },
+  ],
+  [
+    Routes.CONDITIONS,
+    async (beforeOpening = () => {}) => {
+      renderWithProviders(<HomeStack />, { auth: { hasIntroShown: true } });
+      await screen.findByText('home');
+      beforeOpening();
+      go(Routes.CONDITIONS);
+    },
+  ],
+];
+
+describe.each(routes)('terms text on "%s"', (route, open) => {
+  test('a loader alone while the terms load, then the title and the terms in their styles', async () => {
+    env.service.on('getTermsEndPoint', termsAnswer);
+    const release = env.service.hold('getTermsEndPoint');
+    await open();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    await screen.findByTestId('loader');
+    expect(screen.queryByText('Uslovi korišćenja')).toBeNull();
+
+    release();
+    expect(await screen.findByTestId('terms-text')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Uslovi korišćenja' })).toBeTruthy();
+    expect(screen.getByText('Put Lumira')).toHaveStyle({
+      fontFamily: 'roboto-regular',
+      fontSize: 16,
+      lineHeight: 20,
+      color: Colors.textColor,
+    });
+    expect(screen.getByText('ceo tekst')).toHaveStyle({
+      color: Colors.primaryColor,
+      textDecorationLine: 'none',
+    });
+    expect(screen.getByText(/^Uslovi programa/)).toHaveStyle({
+      fontFamily: 'roboto-light',
+      fontSize: 16,
+      lineHeight: 20,
+      color: Colors.textColor,
+    });
+    expect(env.service.requests.map((r) => [r.method, r.path])).toEqual([['GET', termsPath]]);
+    expect(env.messages()).toEqual([]);
+  });
+
+  test('offline: the connection notice, no request, and the loader stays', async () => {
+    // Offline for the terms screen's own check, once the screen before it has settled.
+    await open(() =>
+      jest
+        .mocked(Network.getNetworkStateAsync)
+        .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState),
+    );
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByText('Uslovi korišćenja')).toBeNull();
+    expect(env.service.paths()).not.toContain(termsPath);
+  });
+
+  test.each([
+    ['a failed answer', { status: 500, body: { message: 'ERROR' } }],
+    ['an answer without text', { body: { message: 'OK', body: {} } }],
+  ])('after %s: the title and no text, the loader gone, no message', async (_, answer) => {
+    env.service.on('getTermsEndPoint', answer);
+    await open();
+    await screen.findByRole('header', { name: 'Uslovi korišćenja' });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.queryByText(/Uslovi programa/)).toBeNull();
+    expect(env.service.paths()).toContain(termsPath);
+    expect(env.messages()).toEqual([]);
+  });
+});
+
+test('reached from the acceptance link; back keeps both answers; every opening asks anew', async () => {
+  env.service.on('getTermsEndPoint', termsAnswer);
+  renderWithProviders(<AuthStack />, { auth: { hasIntroShown: true } });
+  await screen.findByRole('button', { name: 'Prijavi se' });
+  // The acceptance screen belongs to a sign-in in progress, whose token is held.
+  holdSignInToken('novi-token');
+  go(Routes.LOG_IN_ACCEPT_TERMS);
+  const box = (name: string) => screen.getByRole('checkbox', { name });
+  const checked = (name: string) =>
+    box(name).props.accessibilityState?.checked ?? box(name).props['aria-checked'];
+  fireEvent.press(await screen.findByRole('checkbox', { name: 'Prihvatam uslove učešća' }));
+  fireEvent.press(box('Želim marketinška obaveštenja'));
+
+  for (let opening = 1; opening <= 2; opening++) {
+    fireEvent.press(screen.getByRole('link', { name: /^Uslove učešća u digitalnom programu/ }));
+    await screen.findByTestId('terms-text');
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.LOG_IN_TERMS);
+    act(() => navigationRef.goBack());
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.LOG_IN_ACCEPT_TERMS),
+    );
+    await waitFor(() => expect(screen.queryByTestId('terms-text')).toBeNull());
+    expect(checked('Prihvatam uslove učešća')).toBe(true);
+    expect(checked('Želim marketinška obaveštenja')).toBe(true);
+    expect(env.service.paths().filter((p) => p === termsPath)).toHaveLength(opening);
+  }
+});

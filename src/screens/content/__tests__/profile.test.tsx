@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Network from 'expo-network';
+
+import type { Seen } from '@/test-support/fake_service';
+import { setUpScreenService } from '@/test-support/screen_service';
+
+import { MARKETING_CONSENT, PROFILE_SAVED } from '../ProfileScreen';
+import { openScreen } from './render_content';
+
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+jest.mock('@/screens/path/HomeScreen', () => ({
+  HomeScreen: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>home</Text>;
+  },
+}));
+
+const env = setUpScreenService();
+
+type Stored = Record<string, unknown>;
+
+const ana: Stored = {
+  firstName: 'Ana',
+  lastName: 'Petrović',
+  street: 'Njegoševa 1',
+  city: 'Beograd',
+  phone: '0641234567',
+  email: 'ana@example.rs',
+  birthdate: '1990-05-01',
+  accepted_marketing: 0,
+  accepted_terms: 1,
+};
+
+const SENT = ['firstName', 'lastName', 'street', 'city', 'phone', 'accepted_marketing'];
+
+/** A profile service: GET answers what is stored, POST stores what it is given (trimmed). */
+function serveProfile(initial: Stored, onPost?: (seen: Seen) => object | undefined) {
+  let stored = { ...initial };
+  env.service.on('userProfileEndPoint', (seen) => {
+    if (seen.method === 'POST') {
+      const refusal = onPost?.(seen);
+      if (refusal) return refusal;
+      const next: Stored = { ...stored };
+      for (const key of SENT) {
+        const v = seen.query.get(key);
+        if (v !== null) next[key] = key === 'accepted_marketing' ? Number(v) : v.trim();
+      }
+      stored = next;
+      return { body: { message: 'SALESFORCE_PROFILE_EDITED', body: { profile: stored } } };
+    }
+    return { body: { message: 'OK', body: { profile: stored } } };
+  });
+  return () => stored;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const value = (label: string) => field(label).props.value;
+const posts = () => env.service.requests.filter((r) => r.method === 'POST');
+const methods = () => env.service.requests.map((r) => r.method);
+const marketing = () => screen.getByRole('checkbox', { name: MARKETING_CONSENT });
+
+async function openProfile() {
+  await openScreen('Profil', undefined, { user: { id: 4711, salesForceId: 700001 } as never });
+  await screen.findByText('Sačuvaj');
+}
+
+/** Presses "Sačuvaj" and waits until the save has gone out and the form is back. */
+async function save() {
+  const before = posts().length;
+  fireEvent.press(screen.getByRole('button', { name: 'Sačuvaj' }));
+  await waitFor(() => expect(posts()).toHaveLength(before + 1));
+  await screen.findByRole('button', { name: 'Sačuvaj' });
+}
+
+test('the form shows the fetched profile, the user number and the e-mail read-only', async () => {
+  serveProfile({ ...ana, accepted_marketing: 1 });
+  await openProfile();
+  expect(screen.getByText(/Korisnički broj:/)).toHaveTextContent('Korisnički broj: 4711');
+  expect(['Ime', 'Prezime', 'Adresa', 'Grad', 'Broj telefona', 'E-mail adresa'].map(value)).toEqual(
+    ['Ana', 'Petrović', 'Njegoševa 1', 'Beograd', '0641234567', 'ana@example.rs'],
+  );
+  expect(field('E-mail adresa').props.editable).toBe(false);
+  expect(field('Ime').props.editable).toBe(true);
+  expect(field('Broj telefona').props.keyboardType).toBe('numeric');
+  expect(marketing()).toBeChecked();
+  expect(screen.getByText(MARKETING_CONSENT)).toBeTruthy();
+  expect(methods()).toEqual(['GET']);
+});
+
+test.each<[string, Stored, (() => void) | null, Record<string, string>]>([
+  [
+    'every field empty',
+    {},
+    null,
+    { firstName: '', lastName: '', street: '', city: '', phone: '', accepted_marketing: '0' },
+  ],
+  [
+    'only the check mark set',
+    ana,
+    () => fireEvent.press(marketing()),
+    {
+      firstName: 'Ana',
+      lastName: 'Petrović',
+      street: 'Njegoševa 1',
+      city: 'Beograd',
+      phone: '0641234567',
+      accepted_marketing: '1',
+    },
+  ],
+  [
+    'only the check mark cleared',
+    { ...ana, accepted_marketing: true },
+    () => fireEvent.press(marketing()),
+    {
+      firstName: 'Ana',
+      lastName: 'Petrović',
+      street: 'Njegoševa 1',
+      city: 'Beograd',
+      phone: '0641234567',
+      accepted_marketing: '0',
+    },
+  ],
+  [
+    'a changed address and phone',
+    ana,
+    () => {
+      fireEvent.changeText(field('Adresa'), 'Bulevar 5');
+      fireEvent.changeText(field('Broj telefona'), '011 222 333');
+    },
+    {
+      firstName: 'Ana',
+      lastName: 'Petrović',
+      street: 'Bulevar 5',
+      city: 'Beograd',
+      phone: '011 222 333',
+      accepted_marketing: '0',
+    },
+  ],
+])(
+  'saving with %s sends exactly these values, never the e-mail',
+  async (_, profile, edit, sent) => {
+    serveProfile(profile);
+    await openProfile();
+    if (edit) act(edit);
+    await save();
+    expect(posts()).toHaveLength(1);
+    const query = posts()[0]!.query;
+    expect([...query.keys()]).toEqual(SENT);
+    expect(Object.fromEntries(query)).toEqual(sent);
+    expect(query.has('email')).toBe(false);
+    expect(env.messages()).toEqual([PROFILE_SAVED]);
+  },
+);
+
+test('after a save the form shows the profile as fetched again, not as typed', async () => {
+  serveProfile(ana);
+  await openProfile();
+  fireEvent.changeText(field('Ime'), '  Jelena  ');
+  fireEvent.changeText(field('Grad'), 'Novi Sad ');
+  await save();
+  expect(methods()).toEqual(['GET', 'POST', 'GET']);
+  expect(value('Ime')).toBe('Jelena');
+  expect(value('Grad')).toBe('Novi Sad');
+  expect(value('E-mail adresa')).toBe('ana@example.rs');
+  expect(env.messages()).toEqual([PROFILE_SAVED]);
+});
+
+test.each([
+  ['phone', 'Broj telefona', 'Broj telefona nije ispravan.'],
+  // The service names the address "street".
+  ['street', 'Adresa', 'Najviše 200 znakova.'],
+])(
+  'a refused %s shows the service message under its field and keeps the edits',
+  async (key, label, message) => {
+    serveProfile(ana, () => ({
+      status: 422,
+      body: { message: 'VALIDATION_FAILED', body: { error_fields: { [key]: { message } } } },
+    }));
+    await openProfile();
+    fireEvent.changeText(field(label), 'abc<>');
+    fireEvent.changeText(field('Ime'), 'Ivana');
+    await save();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(value(label)).toBe('abc<>');
+    expect(value('Ime')).toBe('Ivana');
+    expect(env.messages()).toEqual([]);
+    expect(methods()).toEqual(['GET', 'POST']);
+    // The message goes once the service accepts the form.
+    env.service.reset();
+    serveProfile(ana);
+    await save();
+    expect(screen.queryByText(message)).toBeNull();
+  },
+);
+
+test.each([
+  ['another answer code', { body: { message: 'SOMETHING_ELSE', body: {} } }],
+  ['a failure without field messages', { status: 500, body: { message: 'ERROR' } }],
+])('%s shows nothing and keeps the edits', async (_, reply) => {
+  serveProfile(ana, () => reply);
+  await openProfile();
+  fireEvent.changeText(field('Prezime'), 'Jovanović');
+  await save();
+  expect(value('Prezime')).toBe('Jovanović');
+  expect(env.messages()).toEqual([]);
+  expect(methods()).toEqual(['GET', 'POST']);
+});
+
+test('pressing twice sends one save; the loader stands in for the form meanwhile', async () => {
+  serveProfile(ana);
+  await openProfile();
+  const release = env.service.hold('userProfileEndPoint');
+  const button = screen.getByRole('button', { name: 'Sačuvaj' });
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await waitFor(() => expect(screen.getByTestId('loader')).toBeTruthy());
+  expect(screen.queryByRole('button', { name: 'Sačuvaj' })).toBeNull();
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  release();
+  await screen.findByText('Sačuvaj');
+  expect(methods()).toEqual(['GET', 'POST', 'GET']);
+});
+
+test('a failed load shows no alert and leaves the form empty', async () => {
+  env.service.on('userProfileEndPoint', { status: 500, body: { message: 'ERROR' } });
+  await openProfile();
+  expect(value('Ime')).toBe('');
+  expect(value('E-mail adresa')).toBe('');
+  expect(env.messages()).toEqual([]);
+});
+
+test('offline: the connection notice under the title, the loader, and nothing asked', async () => {
+  jest
+    .mocked(Network.getNetworkStateAsync)
+    .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
+  await openScreen('Profil');
+  await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+  expect(screen.getByText('Moj profil')).toBeTruthy();
+  expect(screen.getByTestId('loader')).toBeTruthy();
+  expect(env.service.requests).toHaveLength(0);
+});
