@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import { Root } from '@/main/start_up';
+import { opensFromAddress } from '@/navigation/linking';
 import { startErrorReporter } from '@/platform/error_reporter';
 import { resetStartUrl } from '@/platform/web_start_url';
 
-resetStartUrl();
+resetStartUrl(opensFromAddress);
 startErrorReporter(() => registerRootComponent(Root));

@@ -11,6 +11,7 @@ import { placeholderPng } from './png.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerContent } from './routes/content.ts';
 import { registerDev } from './routes/dev.ts';
+import { registerDevSupport } from './routes/dev_support.ts';
 import { registerLoyalty } from './routes/loyalty.ts';
 import { registerSupport } from './routes/support.ts';
 import { clientRouteFallback, serveWebBuild } from './web.ts';
@@ -134,6 +135,7 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   registerContent(app, ctx);
   registerSupport(app, ctx);
   if (opts.dev) registerDev(app, ctx);
+  if (opts.dev) registerDevSupport(app, ctx);
 
   const timer = setInterval(() => {
     try {

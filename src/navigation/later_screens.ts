@@ -13,6 +13,9 @@ import { ProfileScreen } from '@/screens/content/ProfileScreen';
 import { PromoCodeScreen } from '@/screens/content/PromoCodeScreen';
 import { QuizScreen } from '@/screens/content/QuizScreen';
 import { QuizSolutionScreen } from '@/screens/content/QuizSolutionScreen';
+import { MessageDetailScreen } from '@/screens/messages/MessageDetailScreen';
+import { MessagesGroupScreen } from '@/screens/messages/MessagesGroupScreen';
+import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { BadgesDetailScreen } from '@/screens/path/BadgesDetailScreen';
 import { BadgesScreen } from '@/screens/path/BadgesScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
@@ -43,4 +46,7 @@ export const laterScreens: Partial<Record<LaterRoute, React.ComponentType<any>>>
   [Routes.BADGES_DETAIL]: BadgesDetailScreen,
   [Routes.CALL_FRIEND]: CallFriendScreen,
   [Routes.PROMO_CODE]: PromoCodeScreen,
+  [Routes.MESSAGES]: MessagesScreen,
+  [Routes.MESSAGES_GROUP]: MessagesGroupScreen,
+  [Routes.MESSAGE_DETAIL]: MessageDetailScreen,
 };

@@ -1,1 +1,1 @@
-export function resetStartUrl(): void {}
+export function resetStartUrl(_keep?: (path: string) => boolean): void {}

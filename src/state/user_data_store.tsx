@@ -35,8 +35,9 @@ export type UserState = {
   photoId: Id | null;
   tickets: TicketOption[];
   egzistingTickets: Conversation[];
-  chatMessages: ChatMessage[];
-  conversationDetail: Conversation | Empty;
+  /** Absent when the last fetch of a thread found none. */
+  chatMessages: ChatMessage[] | undefined;
+  conversationDetail: Conversation | Empty | undefined;
   productCategories: PickerEntry[];
   chosenCategoryProducts: Product[];
   myProducts: Product[];
@@ -94,7 +95,7 @@ export type UserAction =
   | Replace<'set-photo-id', 'photoId'>
   | Replace<'set-tickets-options', 'tickets'>
   | Replace<'set-egzisting-tickets', 'egzistingTickets'>
-  | { type: 'set-chat-messages'; messages: ChatMessage[] }
+  | { type: 'set-chat-messages'; messages: ChatMessage[] | undefined }
   | Replace<'set-conversation-detail', 'conversationDetail'>
   | { type: 'push-new-message-to-messages'; message: ChatMessage }
   | Replace<'set-product-categories', 'productCategories'>
@@ -173,7 +174,7 @@ export const setEgzistingTickets = (egzistingTickets: Conversation[]): UserActio
   type: 'set-egzisting-tickets',
   egzistingTickets,
 });
-export const setChatMessages = (messages: ChatMessage[]): UserAction => ({
+export const setChatMessages = (messages: ChatMessage[] | undefined): UserAction => ({
   type: 'set-chat-messages',
   messages,
 });
@@ -258,7 +259,8 @@ export function userReducer(state: UserState = defaultUserState, action: UserAct
     case 'set-chat-messages':
       return { ...state, chatMessages: action.messages };
     case 'push-new-message-to-messages':
-      return { ...state, chatMessages: [...state.chatMessages, action.message] };
+      // A thread without messages gets its first one rather than failing.
+      return { ...state, chatMessages: [...(state.chatMessages ?? []), action.message] };
     default: {
       const field = replaces[action.type];
       if (!field) return state;

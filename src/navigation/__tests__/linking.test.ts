@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking } from '@/navigation/linking';
+import { linking, opensFromAddress } from '@/navigation/linking';
 
 const config = linking.config as Parameters<typeof getStateFromPath>[1];
 
@@ -24,6 +24,11 @@ test.each([
   ['/notifikacije/17', 'Notification-detail', { id: '17' }],
   ['/kviz/resenje', 'Quiz-solution', undefined],
   ['/sesija-istekla', 'Invalid-token', undefined],
+  ['/poruke', 'Messages', undefined],
+  ['/poruke/razgovori', 'Messages-group', undefined],
+  ['/poruke/razgovor/1001', 'Message-detail', { id: '1001' }],
+  // An address cannot bring a greeting of its own.
+  ['/poruke/razgovor/2?text=%3Cp%3ELa%C5%BEna%3C%2Fp%3E', 'Message-detail', { id: '2', text: '' }],
 ])('%s opens %s', (path, name, params) => {
   expect(leaf(path)).toEqual({ name, params });
 });
@@ -34,6 +39,9 @@ test('every path round-trips and no two routes share one', () => {
     '/prijava/uslovi',
     '/pocetna',
     '/kupovina/lista',
+    '/poruke',
+    '/poruke/razgovori',
+    '/poruke/razgovor/1001',
     '/uslovi',
     '/sesija',
   ]) {
@@ -54,4 +62,52 @@ test('the e-mail address of the code screen never reaches the page address', () 
   const path = getPathFromState(state as never, config);
   expect(path).toBe('/prijava/kod');
   expect(path).not.toMatch(/ana|example|%40|@/);
+});
+
+test('a thread opened from the messages screen keeps its greeting out of the address', () => {
+  const state = {
+    routes: [
+      {
+        name: 'drawer',
+        state: {
+          routes: [
+            {
+              name: 'Put Lumira',
+              state: {
+                index: 1,
+                routes: [
+                  { name: 'HomeStackNavigator' },
+                  { name: 'Message-detail', params: { id: 3, text: '<p>Zdravo!</p>' } },
+                ],
+              },
+            },
+          ],
+        },
+      },
+    ],
+  };
+  expect(getPathFromState(state as never, config)).toBe('/poruke/razgovor/3');
+});
+
+test('a support screen opened from its address has the home screen below it', () => {
+  const state = getStateFromPath('/poruke', config) as never as {
+    routes: { state: { routes: { state: { routes: { name: string }[] } }[] } }[];
+  };
+  expect(state.routes[0]!.state.routes[0]!.state.routes.map((r) => r.name)).toEqual([
+    'HomeStackNavigator',
+    'Messages',
+  ]);
+});
+
+test.each([
+  ['/poruke', true],
+  ['/poruke/razgovori', true],
+  ['/poruke/razgovor/1001', true],
+  ['/poruke/razgovor/1001?text=x', true],
+  ['/pocetna', false],
+  ['/apoteka/3', false],
+  ['/prijava', false],
+  ['/nepoznato', false],
+])('a page loaded at %s opens there: %s', (path, kept) => {
+  expect(opensFromAddress(path)).toBe(kept);
 });

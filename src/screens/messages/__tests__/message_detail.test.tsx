@@ -1,0 +1,269 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Network from 'expo-network';
+import React from 'react';
+
+import { createChatMessage } from '@/service/records';
+
+import { isOwnMessage } from '../ChatMessageList';
+import { go, goBack, openSupport, setUpSupportService, threadShown } from './render_support';
+import { USER_ID } from '@/test-support/support_service';
+
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+jest.mock('@/screens/path/HomeScreen', () => ({
+  HomeScreen: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>home</Text>;
+  },
+}));
+
+const env = setUpSupportService();
+const WELCOME = '<p>Zdravo! <strong>Tu smo.</strong></p>';
+
+/** Each bubble of the list, top to bottom, as [side, text]. */
+function bubbles(): [string, string][] {
+  const list = screen.queryByTestId('chat-message-list');
+  if (!list) return [];
+  return within(list)
+    .queryAllByTestId(/^(own|incoming)-message$/)
+    .map((b) => [b.props.testID === 'own-message' ? 'right' : 'left', textOf(b)]);
+}
+
+function textOf(bubble: ReturnType<typeof screen.getByTestId>): string {
+  const texts = bubble.findAll((n) => (n.type as unknown) === 'Text');
+  return texts.map((t) => [t.props.children].flat().join('')).join('');
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('message-field'), text);
+}
+const sendButton = () => screen.getByRole('button', { name: 'Pošalji' });
+const fieldValue = () => screen.getByTestId('message-field').props.value;
+
+async function openTopicThread(topic = 1) {
+  await openSupport('Message-detail', { text: WELCOME, id: topic });
+  await threadShown(env.service);
+}
+
+describe('a topic thread', () => {
+  it('without a conversation shows the greeting; the first send opens one and shows it instead', async () => {
+    await openTopicThread(2);
+    expect(env.service.seen('GET /api/tickets/2')).toHaveLength(1);
+    expect(screen.getByTestId('chat-welcome')).toHaveTextContent('Zdravo! Tu smo.');
+    expect(screen.queryByTestId('chat-message-list')).toBeNull();
+    expect(screen.queryByTestId('conversation-title')).toBeNull();
+
+    type('Račun mi nije prihvaćen');
+    fireEvent.press(sendButton());
+    expect(fieldValue()).toBe('');
+
+    expect(await screen.findByTestId('conversation-title')).toHaveTextContent(
+      'Račun mi nije prihvaćen',
+    );
+    expect(screen.queryByTestId('chat-welcome')).toBeNull();
+    await waitFor(() => expect(bubbles()).toEqual([['right', 'Račun mi nije prihvaćen']]));
+    const [post] = env.service.seen('POST /api/tickets');
+    expect(post!.fields).toEqual({ ticket_option_id: '2', title: 'Račun mi nije prihvaćen' });
+
+    // The next message goes into that conversation.
+    type('Hvala');
+    fireEvent.press(sendButton());
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['right', 'Račun mi nije prihvaćen'],
+        ['right', 'Hvala'],
+      ]),
+    );
+    expect(env.service.seen('POST /api/tickets')).toHaveLength(1);
+    const id = env.service.conversations[0]!.id;
+    expect(env.service.seen(`PUT /api/tickets/${id}`).map((r) => r.body)).toEqual([
+      'message=Hvala',
+    ]);
+  });
+
+  it('a double tap on send opens one conversation; the second text waits and joins it', async () => {
+    await openTopicThread(1);
+    const release = env.service.hold('POST /api/tickets');
+    type('Prva poruka');
+    // Both taps land before the screen has drawn again.
+    await act(async () => {
+      fireEvent.press(sendButton());
+      type('Druga poruka');
+      fireEvent.press(sendButton());
+    });
+    await waitFor(() => expect(env.service.seen('POST /api/tickets')).toHaveLength(1));
+    // While the first one opens the conversation the button gives way.
+    expect(screen.queryByRole('button', { name: 'Pošalji' })).toBeNull();
+    expect(screen.getByTestId('send-pending')).toBeTruthy();
+
+    release();
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['right', 'Prva poruka'],
+        ['right', 'Druga poruka'],
+      ]),
+    );
+    expect(env.service.conversations).toHaveLength(1);
+    expect(env.service.seen('POST /api/tickets')).toHaveLength(1);
+    expect(env.service.seen(`PUT /api/tickets/${env.service.conversations[0]!.id}`)).toHaveLength(
+      1,
+    );
+    expect(screen.getByRole('button', { name: 'Pošalji' })).toBeTruthy();
+  });
+
+  it('a first send that fails changes nothing, and the next one opens the conversation', async () => {
+    await openTopicThread(1);
+    env.service.override('POST /api/tickets', { status: 500, body: { message: 'ERR' } });
+    type('Ne stiže');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(env.service.seen('POST /api/tickets')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pošalji' })).toBeTruthy());
+    expect(screen.getByTestId('chat-welcome')).toBeTruthy();
+    expect(fieldValue()).toBe('');
+    expect(env.alerts).toEqual([]);
+
+    env.service.reset();
+    type('Drugi pokušaj');
+    fireEvent.press(sendButton());
+    expect(await screen.findByTestId('conversation-title')).toHaveTextContent('Drugi pokušaj');
+  });
+
+  it('coming back to it fetches the conversation it opened, with the reply written meanwhile', async () => {
+    await openTopicThread(1);
+    type('Kada stižu poeni?');
+    fireEvent.press(sendButton());
+    await screen.findByTestId('conversation-title');
+    const { id } = env.service.conversations[0]!;
+    env.service.reply(id, 'Poeni stižu za dva dana.');
+    // No polling: the reply waits for the next focus.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(bubbles()).toEqual([['right', 'Kada stižu poeni?']]);
+
+    go('Notifications');
+    goBack();
+    await threadShown(env.service, 2);
+    expect(env.service.seen(`GET /api/tickets/${id}`)).toHaveLength(1);
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['right', 'Kada stižu poeni?'],
+        ['left', 'Poeni stižu za dva dana.'],
+      ]),
+    );
+    expect(screen.queryByTestId('chat-welcome')).toBeNull();
+  });
+
+  it('an empty field sends an empty text', async () => {
+    const c = env.service.addConversation('Pitanje');
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await threadShown(env.service);
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(env.service.seen(`PUT /api/tickets/${c.id}`)).toHaveLength(1));
+    expect(env.service.seen(`PUT /api/tickets/${c.id}`)[0]!.body).toBe('message=');
+  });
+});
+
+describe('a conversation thread', () => {
+  it('shows no greeting, even without messages', async () => {
+    const c = env.service.addConversation('Prazan razgovor', []);
+    await openSupport('Message-detail', { text: WELCOME, id: c.id });
+    await threadShown(env.service);
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent('Prazan razgovor');
+    expect(screen.getByTestId('chat-message-list')).toBeTruthy();
+    expect(screen.queryByTestId('chat-welcome')).toBeNull();
+  });
+
+  it('puts the user’s messages on the right and every other on the left, in the service order', async () => {
+    const c = env.service.addConversation('Poeni', [
+      ['Gde su moji poeni?', USER_ID],
+      ['Proveravamo.', null],
+      ['Poruka drugog korisnika', 99],
+      ['Hvala!', USER_ID],
+    ]);
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await threadShown(env.service);
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['right', 'Gde su moji poeni?'],
+        ['left', 'Proveravamo.'],
+        ['left', 'Poruka drugog korisnika'],
+        ['right', 'Hvala!'],
+      ]),
+    );
+  });
+
+  it('shows markup and addresses in a message as the text they are', async () => {
+    const img = '<img src=x onerror="globalThis.ran=1">';
+    const link = '<a href="javascript:alert(1)">javascript:alert(1)</a>';
+    const c = env.service.addConversation('Oznake', [
+      [img, null],
+      [link, USER_ID],
+    ]);
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await threadShown(env.service);
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['left', img],
+        ['right', link],
+      ]),
+    );
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
+  });
+
+  it('a send answered with another code leaves the list as it was; the field empties at once', async () => {
+    const c = env.service.addConversation('Pitanje');
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await threadShown(env.service);
+    env.service.override(`PUT /api/tickets/${c.id}`, {
+      status: 200,
+      body: { message: 'CONVERSATION_CLOSED', body: { message: { id: 50, message: 'x' } } },
+    });
+    const release = env.service.hold(`PUT /api/tickets/${c.id}`);
+    type('Još nešto');
+    fireEvent.press(sendButton());
+    expect(fieldValue()).toBe('');
+    // An ordinary send keeps the button: each tap is its own request.
+    expect(sendButton()).toBeTruthy();
+    release();
+    await waitFor(() => expect(env.service.seen(`PUT /api/tickets/${c.id}`)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(bubbles()).toEqual([['right', 'Pitanje']]);
+  });
+
+  it('offline: shows the thread held before under the alert, and asks for nothing', async () => {
+    const c = env.service.addConversation('Ranije', [['Stara poruka', USER_ID]]);
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await threadShown(env.service);
+    goBack();
+    const asked = env.service.requests.length;
+    jest
+      .mocked(Network.getNetworkStateAsync)
+      .mockResolvedValue({ isConnected: false } as Network.NetworkState);
+    try {
+      go('Message-detail', { text: WELCOME, id: 4 });
+      await waitFor(() => expect(env.alerts).toEqual(['Proverite internet konekciju']));
+      expect(screen.getByTestId('conversation-title')).toHaveTextContent('Ranije');
+      expect(bubbles()).toEqual([['right', 'Stara poruka']]);
+      expect(env.service.requests).toHaveLength(asked);
+    } finally {
+      jest
+        .mocked(Network.getNetworkStateAsync)
+        .mockResolvedValue({ isConnected: true } as Network.NetworkState);
+    }
+  });
+});
+
+describe('isOwnMessage', () => {
+  const by = (createdBy: number | string | undefined) => createChatMessage(1, 'x', '', createdBy);
+  test.each([
+    ['the same number', by(7), 7, true],
+    ['the same id as text (from a web address)', by(7), '7', true],
+    ['another user', by(8), 7, false],
+    ['the support team (no author)', by(undefined), 7, false],
+    ['no known user', by(7), undefined, false],
+    ['no author and no known user', by(undefined), undefined, false],
+  ])('%s: %s', (_, message, userId, own) => {
+    expect(isOwnMessage(message, userId)).toBe(own);
+  });
+});
