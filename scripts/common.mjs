@@ -1,6 +1,14 @@
 // Helpers shared by the build, start, test and bench scripts.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +68,26 @@ export function bin(name) {
   return path.join(binDir, name);
 }
 
+function filesBelow(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesBelow(path.join(dir, e.name)) : [path.join(dir, e.name)],
+  );
+}
+
+/** Lets the page fetch its web fonts at once instead of after the script asks for them. */
+function preloadFonts(outDir) {
+  const links = filesBelow(outDir)
+    .filter((f) => f.endsWith('.woff2'))
+    .sort()
+    .map((f) => {
+      const href = '/' + path.relative(outDir, f).split(path.sep).join('/');
+      return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+    });
+  if (links.length === 0) return;
+  const index = path.join(outDir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
+}
+
 /**
  * `expo export -p web` into outDir; throws when the export fails or leaves no index.html.
  * Only the app's settings and the process basics reach the build.
@@ -76,6 +104,10 @@ export async function buildWeb({
     ...extraEnv,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Tree shaking drops unused ES exports (most of reanimated and the HTML parser's
+    // serializer on web); the baseline is built the same way, so ratios stay fair.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     CI: process.env.CI ?? '1',
   };
   if (serviceBaseUrl) env.SERVICE_BASE_URL = serviceBaseUrl;
@@ -98,6 +130,7 @@ export async function buildWeb({
   if (!existsSync(path.join(absOut, 'index.html'))) {
     throw new Error(`expo export finished but wrote no index.html into ${absOut}`);
   }
+  preloadFonts(absOut);
   await precompress(absOut);
   return absOut;
 }

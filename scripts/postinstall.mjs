@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 if (existsSync('sandbox/package-lock.json') && !process.env.SKIP_SANDBOX_INSTALL) {
-  const r = spawnSync('npm', ['ci', '--prefix', 'sandbox', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  const r = spawnSync('npm', ['ci', '--prefix', 'sandbox', '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+  });
   process.exit(r.status ?? 1);
 }

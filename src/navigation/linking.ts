@@ -1,7 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { authStackPaths } from '@/navigation/AuthStack';
-import { homeStackPaths } from '@/navigation/HomeStack';
+import { authStackPaths } from '@/navigation/auth_stack_paths';
+import { homeStackPaths } from '@/navigation/home_stack_paths';
 import { DRAWER_ROUTE_NAME, Routes, type AppParams } from '@/routes/routes';
 
 // A thread's greeting is back-office HTML handed over by the messages screen: it stays out of

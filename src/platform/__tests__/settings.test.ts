@@ -1,6 +1,5 @@
 import * as Sentry from '@sentry/react-native';
 
-import { initErrorReporter } from '@/platform/error_reporter';
 import {
   checkServiceBaseUrl,
   expoProjectOf,
@@ -81,12 +80,44 @@ describe('push settings', () => {
   );
 });
 
-test('the error reporter starts only with a DSN, and once', () => {
-  const dsn = 'https://0123456789abcdef0123456789abcdef@errors.example.rs/42';
-  expect(initErrorReporter('')).toBe(false);
-  expect(Sentry.init).not.toHaveBeenCalled();
-  expect(initErrorReporter(dsn)).toBe(true);
-  expect(Sentry.init).toHaveBeenCalledWith({ dsn, enabled: true, debug: true });
-  expect(initErrorReporter(dsn)).toBe(false);
-  expect(Sentry.init).toHaveBeenCalledTimes(1);
+// The browser leaf fetches the reporter's code itself; here it is handed the mocked module.
+const leaves: [string, (start: () => void, dsn: string) => void][] = [
+  ['phones', jest.requireActual('@/platform/error_reporter').startErrorReporter],
+  [
+    'the browser',
+    (start, dsn) =>
+      jest
+        .requireActual('@/platform/error_reporter.web')
+        .startErrorReporter(start, dsn, async () => Sentry),
+  ],
+];
+
+test.each(leaves)(
+  'on %s the error reporter starts only with a DSN, once, and before the app',
+  async (_, startErrorReporter) => {
+    const dsn = 'https://0123456789abcdef0123456789abcdef@errors.example.rs/42';
+    const order: string[] = [];
+    (Sentry.init as jest.Mock).mockImplementation(() => order.push('reporter'));
+    const started = (name: string, withDsn: string) =>
+      new Promise<void>((resolve) =>
+        startErrorReporter(() => {
+          order.push(name);
+          resolve();
+        }, withDsn),
+      );
+    await started('no dsn', '');
+    await started('first', dsn);
+    await started('second', dsn);
+    expect(order).toEqual(['no dsn', 'reporter', 'first', 'second']);
+    expect(Sentry.init).toHaveBeenLastCalledWith({ dsn, enabled: true, debug: true });
+  },
+);
+
+test('in the browser a reporter that fails to load still lets the app start', async () => {
+  const { startErrorReporter } = jest.requireActual('@/platform/error_reporter.web');
+  await new Promise<void>((resolve) =>
+    startErrorReporter(resolve, 'https://k@errors.example.rs/1', () =>
+      Promise.reject(new Error('offline')),
+    ),
+  );
 });

@@ -1,0 +1,31 @@
+import { Routes, type HomeStackParams } from '@/routes/routes';
+
+/** Web paths of the home stack (apart from the navigator, so the first load needs no screens). */
+export const homeStackPaths: Record<keyof HomeStackParams, string> = {
+  [Routes.INTRO]: 'uvod',
+  [Routes.HOME_STACK]: 'pocetna',
+  [Routes.ADD_SHOPPING]: 'kupovina',
+  [Routes.ADD_PRODUCT]: 'kupovina/proizvodi',
+  [Routes.PRODUCT_LIST]: 'kupovina/lista',
+  [Routes.TAKE_GIFT]: 'poklon',
+  [Routes.HELP]: 'pomoc',
+  [Routes.HELP_HOME]: 'pomoc/pocetna',
+  [Routes.PHARMACY]: 'apoteka/:id',
+  [Routes.CALL_FRIEND]: 'preporuka',
+  [Routes.PROMO_CODE]: 'promo-kod',
+  [Routes.EDUCATION]: 'edukacija',
+  [Routes.NOTIFICATIONS]: 'notifikacije',
+  [Routes.NOTIFICATION_DETAIL]: 'notifikacije/:id',
+  [Routes.PROFIL]: 'profil',
+  [Routes.PRODUCTS]: 'proizvodi',
+  [Routes.PRODUCT_DETAIL]: 'proizvodi/:id',
+  [Routes.BADGES]: 'bedzevi',
+  [Routes.BADGES_DETAIL]: 'bedzevi/:id',
+  [Routes.QUIZ]: 'kviz',
+  [Routes.QUIZ_SOLUTION]: 'kviz/resenje',
+  [Routes.MESSAGES]: 'poruke',
+  [Routes.MESSAGES_GROUP]: 'poruke/razgovori',
+  [Routes.MESSAGE_DETAIL]: 'poruke/razgovor/:id',
+  [Routes.CONDITIONS]: 'uslovi',
+  [Routes.INVALID_TOKEN]: 'sesija-istekla',
+};
