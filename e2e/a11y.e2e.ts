@@ -2,165 +2,44 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
-import ts from 'typescript';
 
-import { DRAWER_ROUTE_NAME, Routes } from '../src/routes/routes';
+import { authStackPaths } from '../src/navigation/auth_stack_paths';
+import { homeStackPaths } from '../src/navigation/home_stack_paths';
+import { Routes } from '../src/routes/routes';
 import { appTest, baseUrl, readOneTimeCode, signIn, uniqueEmail, type AppSession } from './harness';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const srcDir = path.join(here, '..', 'src');
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 );
 
-// ---- the routes and their web paths, read from the route table and the linking config ----
+// ---- the routes and their web paths, from the route table and the stacks' path tables ----
 
 type Leaf = { name: string; path: string; signedIn: boolean };
 
-const routeValues: Record<string, string> = { ...Routes, DRAWER_ROUTE_NAME };
+const pathOf = (entry: string | { path: string }) =>
+  '/' + (typeof entry === 'string' ? entry : entry.path);
 
-function parse(file: string): ts.SourceFile {
-  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-}
-
-function unwrap(node: ts.Expression): ts.Expression {
-  let n = node;
-  while (ts.isAsExpression(n) || ts.isSatisfiesExpression(n) || ts.isParenthesizedExpression(n))
-    n = n.expression;
-  return n;
-}
-
-/** `Routes.X` or `DRAWER_ROUTE_NAME` as the route name it stands for. */
-function keyName(name: ts.PropertyName): string {
-  if (ts.isComputedPropertyName(name)) {
-    const e = name.expression;
-    if (ts.isPropertyAccessExpression(e) && e.expression.getText() === 'Routes') {
-      const value = (Routes as Record<string, string>)[e.name.text];
-      if (value) return value;
-    }
-    if (ts.isIdentifier(e) && routeValues[e.text]) return routeValues[e.text]!;
-    throw new Error(`cannot read the route key ${name.getText()}`);
-  }
-  if (ts.isIdentifier(name) || ts.isStringLiteral(name)) return name.text;
-  throw new Error(`cannot read the route key ${name.getText()}`);
-}
-
-/** The object an imported name is bound to: `export const name = {...}` in the imported file. */
-function importedObject(from: ts.SourceFile, name: string): ts.ObjectLiteralExpression {
-  for (const st of from.statements) {
-    if (!ts.isImportDeclaration(st) || !st.importClause?.namedBindings) continue;
-    const bindings = st.importClause.namedBindings;
-    if (!ts.isNamedImports(bindings) || !bindings.elements.some((e) => e.name.text === name))
-      continue;
-    const spec = (st.moduleSpecifier as ts.StringLiteral).text.replace(/^@\//, '');
-    const base = path.join(srcDir, spec);
-    const file = ['.ts', '.tsx'].map((x) => base + x).find((f) => ts.sys.fileExists(f));
-    if (!file) throw new Error(`cannot find ${spec}`);
-    const source = parse(file);
-    for (const s of source.statements) {
-      if (!ts.isVariableStatement(s)) continue;
-      for (const d of s.declarationList.declarations) {
-        if (ts.isIdentifier(d.name) && d.name.text === name && d.initializer) {
-          const value = unwrap(d.initializer);
-          if (ts.isObjectLiteralExpression(value)) return value;
-        }
-      }
-    }
-    throw new Error(`${name} in ${file} is no object literal`);
-  }
-  throw new Error(`${name} is not imported by ${from.fileName}`);
-}
-
-/** Every screen the linking config gives a path, with the path as the address bar shows it. */
+/** Every screen of both stacks with its web path (the menu and its route add nothing to it). */
 function linkingLeaves(): Leaf[] {
-  const file = parse(path.join(srcDir, 'navigation', 'linking.ts'));
-  let screens: ts.ObjectLiteralExpression | undefined;
-  const find = (node: ts.Node) => {
-    if (
-      !screens &&
-      ts.isPropertyAssignment(node) &&
-      node.name.getText() === 'screens' &&
-      ts.isPropertyAssignment(node.parent.parent) &&
-      node.parent.parent.name.getText() === 'config'
-    ) {
-      const value = unwrap(node.initializer);
-      if (ts.isObjectLiteralExpression(value)) screens = value;
-    }
-    ts.forEachChild(node, find);
-  };
-  find(file);
-  if (!screens) throw new Error('no config.screens in linking.ts');
-
-  // An object literal of the file, or one it imports by name.
-  const objectOf = (expr: ts.Expression): ts.ObjectLiteralExpression => {
-    const value = unwrap(expr);
-    if (ts.isObjectLiteralExpression(value)) return value;
-    if (ts.isIdentifier(value)) return importedObject(file, value.text);
-    throw new Error(`cannot read ${expr.getText()}`);
-  };
-  const leaves: Leaf[] = [];
-  const walk = (
-    obj: ts.ObjectLiteralExpression,
-    prefix: string,
-    signedIn: boolean,
-    top: boolean,
-  ) => {
-    for (const p of obj.properties) {
-      if (ts.isSpreadAssignment(p)) {
-        walk(objectOf(p.expression), prefix, signedIn, top);
-        continue;
-      }
-      if (!ts.isPropertyAssignment(p)) throw new Error(`cannot read ${p.getText()}`);
-      const name = keyName(p.name);
-      const value = unwrap(p.initializer);
-      // Beside the sign-in screens, the root holds the menu and the signed-in root stack's own.
-      const inTree = signedIn || (top && !authRoutes.has(name));
-      if (ts.isStringLiteral(value) || ts.isNoSubstitutionTemplateLiteral(value)) {
-        leaves.push({
-          name,
-          path: `${prefix}/${value.text}`.replace(/\/+/g, '/'),
-          signedIn: inTree,
-        });
-        continue;
-      }
-      let own = '';
-      let nested: ts.ObjectLiteralExpression | undefined;
-      for (const q of objectOf(value).properties) {
-        if (!ts.isPropertyAssignment(q)) continue;
-        const v = unwrap(q.initializer);
-        if (q.name.getText() === 'path' && ts.isStringLiteral(v)) own = v.text;
-        if (q.name.getText() === 'screens') nested = objectOf(v);
-      }
-      if (nested) walk(nested, `${prefix}/${own}`, inTree, false);
-      else leaves.push({ name, path: `${prefix}/${own}`.replace(/\/+/g, '/'), signedIn: inTree });
-    }
-  };
-  walk(screens, '', false, true);
-  return leaves;
+  return [
+    ...Object.entries(authStackPaths).map(([name, p]) => ({
+      name,
+      path: pathOf(p),
+      signedIn: false,
+    })),
+    ...Object.entries(homeStackPaths).map(([name, p]) => ({
+      name,
+      path: pathOf(p),
+      signedIn: true,
+    })),
+  ];
 }
 
-/** Route names of the sign-in stack, from the route table's `AuthStackParams`. */
-const authRoutes: Set<string> = (() => {
-  const file = parse(path.join(srcDir, 'routes', 'routes.ts'));
-  for (const st of file.statements) {
-    if (ts.isTypeAliasDeclaration(st) && st.name.text === 'AuthStackParams') {
-      const type = st.type;
-      if (!ts.isTypeLiteralNode(type)) break;
-      return new Set(
-        type.members.map((m) => {
-          if (!m.name) throw new Error('AuthStackParams has a member without a name');
-          return keyName(m.name);
-        }),
-      );
-    }
-  }
-  throw new Error('no AuthStackParams in routes.ts');
-})();
+/** Route names of the sign-in stack. */
+const authRoutes = new Set<string>(Object.keys(authStackPaths));
 
 // Route keys no navigator registers, and the menu's single route, which holds the home stack.
 const NOT_SCREENS = new Set<string>([
@@ -168,6 +47,12 @@ const NOT_SCREENS = new Set<string>([
   Routes.AUTH_STACK,
   Routes.DRAWER,
   Routes.HOME,
+]);
+
+// Sign-in screens that only a sign-in under way can show.
+const SIGN_IN_UNDER_WAY = new Set<string>([
+  Routes.LOG_IN_CODE_OLD_USER,
+  Routes.LOG_IN_ACCEPT_TERMS,
 ]);
 
 // Screens shown only at the start of a run: a first load (signed out) or a reload (signed in).
@@ -323,10 +208,25 @@ appTest(
     await settle(page, signedOut.find((l) => l.name === Routes.INTRO_AUTH)!.path);
     await audit(page, Routes.INTRO_AUTH);
     for (const leaf of signedOut) {
-      if (START_SCREENS.has(leaf.name)) continue;
+      if (START_SCREENS.has(leaf.name) || SIGN_IN_UNDER_WAY.has(leaf.name)) continue;
       await visit(page, leaf.path);
       await audit(page, leaf.name);
     }
+    // The code and acceptance screens belong to a sign-in under way (opened alone they lead
+    // back to the e-mail entry), so they are reached as a new user reaches them.
+    const newcomer = uniqueEmail('a11y');
+    await visit(page, pathOf(authStackPaths[Routes.LOG_IN]));
+    await page.getByRole('textbox').first().fill(newcomer);
+    await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+    await settle(page, pathOf(authStackPaths[Routes.LOG_IN_CODE_OLD_USER]));
+    await audit(page, Routes.LOG_IN_CODE_OLD_USER);
+    await page
+      .getByRole('textbox')
+      .first()
+      .fill(await readOneTimeCode(newcomer));
+    await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+    await settle(page, pathOf(authStackPaths[Routes.LOG_IN_ACCEPT_TERMS]));
+    await audit(page, Routes.LOG_IN_ACCEPT_TERMS);
 
     // Signed in, with points enough for the prize, and a notification of known id.
     const { email } = await signIn(s);

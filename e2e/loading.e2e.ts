@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { appTest, openApp } from './harness';
+import { appTest, baseUrl, openApp, signIn } from './harness';
 
 const ALIASES = [
   'velmora-regular',
@@ -52,4 +52,16 @@ appTest('a screen after the first one arrives with its chunk and works', async (
   await openApp(s);
   await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
   await page.getByRole('button', { name: 'Prijavi se', exact: true }).waitFor();
+});
+
+appTest('dates read in Serbian in the browser build, as on phones', async (s) => {
+  const { page } = s;
+  const { email } = await signIn(s);
+  const q = encodeURIComponent(email);
+  const sent = await fetch(`${baseUrl}/dev/notifications?email=${q}&title=Datum&text=Tekst`, {
+    method: 'POST',
+  });
+  assert.ok(sent.ok);
+  await page.getByRole('button', { name: 'Notification', exact: true }).click();
+  await page.getByRole('button', { name: /^pre .*, Datum(, |$)/ }).waitFor();
 });

@@ -40,7 +40,8 @@ const bell = (page: Page) => page.getByRole('button', { name: 'Notification', ex
 // Every screen of the stack keeps its header; the visible one is the screen on top.
 const badge = (page: Page) => page.getByTestId('unread-badge').filter({ visible: true });
 const row = (page: Page, subject: string) =>
-  page.getByRole('button', { name: new RegExp(`^${subject}, `) });
+  // A row reads its time, then its subject, then whether it is unread.
+  page.getByRole('button', { name: new RegExp(`^[^,]*, ${subject}(, |$)`) });
 
 function pageRequests(s: AppSession): string[] {
   return s.requests

@@ -63,10 +63,11 @@ export function NotificationRow({ id, subject, readAt, createdAt }: Props) {
       onPress={open}
       style={[styles.row, unread ? styles.unread : styles.read]}
       accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${createdAt}${unread ? ', nepročitano' : ''}`}
+      accessibilityLabel={`${createdAt}, ${subject}${unread ? ', nepročitano' : ''}`}
       testID={`notification-row-${id}`}
     >
-      <Text style={styles.time}>{createdAt}</Text>
+      {/* The trailing space parts the time from the subject when both are read as one text. */}
+      <Text style={styles.time}>{`${createdAt} `}</Text>
       <View style={styles.line}>
         <Text style={styles.subject}>{subject}</Text>
         <IconGlyph name="strelica-desno" size={30} color={Colors.primaryColor} />

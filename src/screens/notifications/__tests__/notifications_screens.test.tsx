@@ -237,8 +237,8 @@ describe('opening a notification', () => {
     serveCount(2);
     await openList();
     await screen.findByText('Obaveštenje 1');
-    expect(screen.getByRole('button', { name: /^Obaveštenje 1, .*, nepročitano$/ })).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Obaveštenje 2, [^,]*$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^.*, Obaveštenje 1, nepročitano$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^[^,]*, Obaveštenje 2$/ })).toBeTruthy();
     serveCount(1);
     fireEvent.press(screen.getByText('Obaveštenje 1'));
     // The detail opens at once, before any answer.
@@ -250,7 +250,7 @@ describe('opening a notification', () => {
     const asked = env.service.paths().filter((p) => p.startsWith(READ) || p === COUNT);
     expect(asked).toEqual([`${READ}1`, COUNT]);
     act(() => navigationRef.goBack());
-    expect(await screen.findByRole('button', { name: /^Obaveštenje 1, [^,]*$/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^[^,]*, Obaveštenje 1$/ })).toBeTruthy();
     fireEvent.press(screen.getByText('Obaveštenje 1'));
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByText('Obaveštenje 2'));
@@ -267,7 +267,7 @@ describe('opening a notification', () => {
     fireEvent.press(screen.getByText('Obaveštenje 1'));
     await waitFor(() => expect(env.service.paths()).toContain(COUNT));
     act(() => navigationRef.goBack());
-    expect(await screen.findByRole('button', { name: /^Obaveštenje 1, [^,]*$/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^[^,]*, Obaveštenje 1$/ })).toBeTruthy();
     expect(env.service.paths()).toContain(`${READ}1`);
     expect(env.alerts).toEqual([]);
   });
