@@ -4,6 +4,8 @@ import { accessSync, constants, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { copyBarcodeReader } from './barcode_reader.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const binDir = path.join(repoRoot, 'node_modules', '.bin');
@@ -78,6 +80,8 @@ export async function buildWeb({
   if (serviceBaseUrl) env.SERVICE_BASE_URL = serviceBaseUrl;
   const absOut = path.resolve(outDir);
   rmSync(absOut, { recursive: true, force: true });
+  // expo export copies public/ into the build.
+  if (projectRoot === repoRoot) copyBarcodeReader(repoRoot);
   // --clear: Metro's cache keeps the settings inlined by an earlier build with other values.
   const args = ['export', '-p', 'web', '--clear', '--output-dir', absOut];
   if (!quiet)

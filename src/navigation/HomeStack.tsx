@@ -7,8 +7,13 @@ import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
+import { ProductDetailScreen } from '@/screens/content/ProductDetailScreen';
+import { ProductsScreen } from '@/screens/content/ProductsScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
+import { AddProductScreen } from '@/screens/purchase/AddProductScreen';
+import { AddShoppingScreen } from '@/screens/purchase/AddShoppingScreen';
+import { ProductListScreen } from '@/screens/purchase/ProductListScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from '@/navigation/header_options';
 import { HeaderIconButton } from '@/navigation/HeaderIconButton';
@@ -57,6 +62,11 @@ const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> 
   [Routes.HELP]: HelpScreen,
   [Routes.HELP_HOME]: HelpHomeScreen,
   [Routes.PHARMACY]: PharmacyScreen,
+  [Routes.ADD_SHOPPING]: AddShoppingScreen,
+  [Routes.ADD_PRODUCT]: AddProductScreen,
+  [Routes.PRODUCT_LIST]: ProductListScreen,
+  [Routes.PRODUCTS]: ProductsScreen,
+  [Routes.PRODUCT_DETAIL]: ProductDetailScreen,
 };
 
 const screenOptions: StackNavigationOptions = {

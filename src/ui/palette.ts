@@ -17,3 +17,6 @@ export type PaletteColor = (typeof Colors)[ColorName];
 
 /** Dimmed ground behind alerts and open lists. */
 export const scrimColor = 'rgba(0,0,0,0.4)';
+
+/** Black at 60 percent over a live camera picture, around the scanner's clear window. */
+export const cameraDimColor = 'rgba(0,0,0,0.6)';
