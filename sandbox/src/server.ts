@@ -12,6 +12,7 @@ import { placeholderPng } from './png.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerContent } from './routes/content.ts';
 import { isLoopback, registerDev } from './routes/dev.ts';
+import { registerDevPurchases } from './routes/dev_purchases.ts';
 import { registerLoyalty } from './routes/loyalty.ts';
 import { registerSupport } from './routes/support.ts';
 
@@ -166,6 +167,7 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   registerContent(app, ctx);
   registerSupport(app, ctx);
   if (opts.dev) registerDev(app, ctx);
+  if (opts.dev) registerDevPurchases(app, ctx);
 
   const timer = setInterval(() => {
     try {
