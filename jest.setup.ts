@@ -84,9 +84,8 @@ jest.mock('expo-camera', () => {
 // Image preparation records what it was asked and answers with a new file of the asked width.
 jest.mock('expo-image-manipulator', () => {
   let made = 0;
-  type Steps = { resize?: { width?: number; height?: number }; save?: unknown }[];
   const manipulate = jest.fn((_source: string) => {
-    const steps: Steps = [];
+    const steps: { resize?: { width?: number; height?: number }; save?: unknown }[] = [];
     const context: Record<string, unknown> = {
       steps,
       resize: jest.fn((size: { width?: number; height?: number }) => {

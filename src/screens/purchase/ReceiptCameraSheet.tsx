@@ -1,10 +1,11 @@
 import { CameraView } from 'expo-camera';
 import React, { useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { preparePhoto, type Preparation, type PreparedPhoto } from '@/platform/camera';
 import { CameraTurnIcon, FlashIcon, type FlashMode } from '@/ui/CameraIcons';
 import { Fonts } from '@/ui/fonts';
+import { FullScreenSheet } from '@/ui/FullScreenSheet';
 import { IconGlyph } from '@/ui/IconGlyph';
 import { Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';
@@ -142,11 +143,11 @@ export function ReceiptCameraSheet({
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <FullScreenSheet visible={visible} onRequestClose={onClose}>
       <View style={styles.sheet} testID="camera-sheet">
         {content}
       </View>
-    </Modal>
+    </FullScreenSheet>
   );
 }
 

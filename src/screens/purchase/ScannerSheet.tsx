@@ -1,8 +1,9 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Fonts } from '@/ui/fonts';
+import { FullScreenSheet } from '@/ui/FullScreenSheet';
 import { IconGlyph } from '@/ui/IconGlyph';
 import { cameraDimColor, Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';
@@ -41,7 +42,7 @@ type Props = {
 export function ScannerSheet({ visible, cameraReady, scanning, onCode, onClose }: Props) {
   const scanned = (result: BarcodeScanningResult) => onCode(result.data);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <FullScreenSheet visible={visible} onRequestClose={onClose}>
       <View style={styles.sheet} testID="scanner-sheet">
         {cameraReady && (
           <CameraView
@@ -74,7 +75,7 @@ export function ScannerSheet({ visible, cameraReady, scanning, onCode, onClose }
           <IconGlyph name="nazad" size={22} color={Colors.whiteColor} />
         </Touchable>
       </View>
-    </Modal>
+    </FullScreenSheet>
   );
 }
 
