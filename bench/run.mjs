@@ -194,3 +194,6 @@ for (const t of targets) {
 
 // The signed-in home screen figures, with the local service.
 await import('./home.mjs');
+
+// Recording a purchase: product search with 5,000 products, list rows, receipt upload bytes.
+await import('./purchase.mjs');

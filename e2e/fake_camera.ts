@@ -59,8 +59,11 @@ export async function makeBarcodeVideo(name: string, ean13: string): Promise<str
   return out;
 }
 
-/** A white page of black lines like a printed receipt, `width` by `height` pixels. */
-export function makeReceiptVideo(name: string, width: number, height: number): string {
+/**
+ * A white page of black lines like a printed receipt, `width` by `height` pixels; `noise` (0-100)
+ * adds a camera sensor's grain, which is what makes real photos large.
+ */
+export function makeReceiptVideo(name: string, width: number, height: number, noise = 0): string {
   mkdirSync(dir, { recursive: true });
   const lines: string[] = [];
   const step = Math.round(height / 24);
@@ -77,7 +80,7 @@ export function makeReceiptVideo(name: string, width: number, height: number): s
     '-i',
     `color=c=white:s=${width}x${height}:d=1:r=5`,
     '-vf',
-    `${lines.join(',')},format=yuv420p`,
+    `${lines.join(',')}${noise > 0 ? `,noise=alls=${noise}:allf=t` : ''},format=yuv420p`,
     out,
   ]);
   return out;

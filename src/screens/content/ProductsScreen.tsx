@@ -45,7 +45,8 @@ export function productsFor(
   return all.filter((p) => String(p.categoryId) === String(value));
 }
 
-const keyOf = (item: Product, index: number) => `${index}:${String(item.id)}`;
+// Rows keep their place when the list changes: a new search updates them instead of mounting new ones.
+const keyOf = (_: Product, index: number) => String(index);
 
 const renderItem: ListRenderItem<Product> = ({ item }) => (
   <ProductItem id={item.id} image={item.photoSmall} text={item.name} color={item.categoryColor} />

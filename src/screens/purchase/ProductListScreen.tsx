@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ensureConnected } from '@/state/connection';
@@ -22,7 +22,8 @@ import { filterByName, findProductByEan, loadCatalogue } from './products';
 
 export const NO_BAR_CODE_MESSAGE = 'Ovaj preparat nema bar-kod i ne može se dodati u kupovinu.';
 
-const keyOf = (item: Product, index: number) => `${index}:${String(item.id)}`;
+// Rows keep their place when the list changes: a new search updates them instead of mounting new ones.
+const keyOf = (_: Product, index: number) => String(index);
 const layoutOf = (_: ArrayLike<Product> | null | undefined, index: number) => ({
   length: PRODUCT_ITEM_STRIDE,
   offset: PRODUCT_ITEM_STRIDE * index,
@@ -50,8 +51,15 @@ export function ProductListScreen() {
     };
   }, [dispatch, catalogueRef]);
 
+  // The list draws a search's result at once; the store, whose every reader redraws, gets the
+  // same list right after, so a keystroke costs one list's redraw before it is painted.
+  const [searched, setSearched] = useState<Product[] | null>(null);
   const search = useCallback(
-    (query: string) => dispatch(setFilteredProducts(filterByName(catalogueRef.current, query))),
+    (query: string) => {
+      const found = filterByName(catalogueRef.current, query);
+      setSearched(found);
+      startTransition(() => dispatch(setFilteredProducts(found)));
+    },
     [dispatch, catalogueRef],
   );
 
@@ -91,7 +99,7 @@ export function ProductListScreen() {
         <SearchField placeholder="Pretraga" onChangeText={search} testID="product-search" />
       </View>
       <FlatList
-        data={filteredProducts}
+        data={searched ?? filteredProducts}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={layoutOf}
