@@ -51,11 +51,11 @@ async function openScreen(userActions: UserAction[] = []) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+// Each row's remove mark is labelled with the row's product name.
 const rowNames = () =>
-  screen.queryAllByTestId(/^chosen-product-\d+$/).map((row) => {
-    const texts = row.findAll((n) => typeof n.props.children === 'string' && n.type === 'Text');
-    return texts[0]?.props.children as string;
-  });
+  screen
+    .queryAllByTestId(/^remove-chosen-product-\d+$/)
+    .map((mark) => String(mark.props.accessibilityLabel).replace(/^Ukloni /, ''));
 
 /** Presses the alert's one button, as the user would. */
 function pressOk(at: number) {
