@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 
 const dir = path.join(os.tmpdir(), `put-lumira-camera-${process.pid}`);
 
