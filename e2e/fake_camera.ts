@@ -1,13 +1,15 @@
 // Videos for Chromium's fake camera, made by the test run: a product's bar code (drawn by
 // bwip-js) and a plain receipt-like page, turned into y4m by ffmpeg.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import bwipjs from 'bwip-js/node';
 
 const dir = path.join(os.tmpdir(), `put-lumira-camera-${process.pid}`);
+// The videos are large and belong to this run only.
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
 
 function ffmpeg(args: string[]) {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
