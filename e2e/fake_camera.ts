@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 
 const dir = path.join(os.tmpdir(), `put-lumira-camera-${process.pid}`);
 // The videos are large and belong to this run only.
@@ -32,7 +32,7 @@ export const videoPath = (name: string) => path.join(dir, `${name}.y4m`);
 /** A 640 by 480 video of an EAN-13 bar code, black on white in the middle of the picture. */
 export async function makeBarcodeVideo(name: string, ean13: string): Promise<string> {
   mkdirSync(dir, { recursive: true });
-  const png = await bwipjs.toBuffer({
+  const png = await toBuffer({
     bcid: 'ean13',
     text: ean13,
     scale: 3,
