@@ -33,6 +33,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#ffffff',
       },
+      // No sound is recorded, and photos stay in the app's own cache: nothing the app needs.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: {
       favicon: './assets/images/favicon.png',
@@ -42,7 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'sr-Latn',
     },
     plugins: [
-      'expo-secure-store',
+      // The token is kept without biometrics: no Face ID question.
+      ['expo-secure-store', { faceIDPermission: false }],
       [
         'expo-splash-screen',
         {
@@ -56,7 +64,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-camera',
         {
-          cameraPermission: 'Kamera je potrebna za fotografisanje računa i skeniranje proizvoda.',
+          cameraPermission:
+            'Kamera je potrebna za fotografisanje fiskalnog računa i skeniranje bar-koda Velmora preparata.',
+          // The app records no video: no microphone on either platform.
+          microphonePermission: false,
           recordAudioAndroid: false,
         },
       ],

@@ -118,7 +118,8 @@ async function measureBrowser() {
       for (const profile of PROFILES) {
         await timeToHome(browser, token, profile); // warms the browser, not counted
         home[profile.name] = [];
-        for (let i = 0; i < RUNS; i++) home[profile.name].push(await timeToHome(browser, token, profile));
+        for (let i = 0; i < RUNS; i++)
+          home[profile.name].push(await timeToHome(browser, token, profile));
       }
     } finally {
       await sandbox.stop();
@@ -129,7 +130,8 @@ async function measureBrowser() {
       for (const profile of PROFILES) {
         await timeToBaseline(browser, profile);
         base[profile.name] = [];
-        for (let i = 0; i < RUNS; i++) base[profile.name].push(await timeToBaseline(browser, profile));
+        for (let i = 0; i < RUNS; i++)
+          base[profile.name].push(await timeToBaseline(browser, profile));
       }
     } finally {
       await sandbox.stop();
@@ -163,8 +165,12 @@ for (const profile of PROFILES) {
   const baseMs = median(base[profile.name]);
   console.log(row(`signed-in home with points, ${profile.name}`, homeMs, baseMs));
   console.log(row(`  less the required wait, ${profile.name}`, homeMs - REQUIRED_WAIT_MS, baseMs));
-  console.log(`  until the intro showed: ${introMs.toFixed(0)} ms (passed at once; points count up over 5 s after, by design)`);
+  console.log(
+    `  until the intro showed: ${introMs.toFixed(0)} ms (passed at once; points count up over 5 s after, by design)`,
+  );
   console.log(`  home runs (ms): ${home[profile.name].map((h) => h.ms.toFixed(0)).join(', ')}`);
-  console.log(`  shell first screen runs (ms): ${base[profile.name].map((x) => x.toFixed(0)).join(', ')}`);
+  console.log(
+    `  shell first screen runs (ms): ${base[profile.name].map((x) => x.toFixed(0)).join(', ')}`,
+  );
 }
 console.log(renders);

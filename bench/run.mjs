@@ -100,7 +100,10 @@ function serve() {
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     // Compressed as a real server would send it, the same for app and shell.
-    if (/javascript|json|html|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+    if (
+      /javascript|json|html|svg/.test(type) &&
+      /gzip/.test(req.headers['accept-encoding'] ?? '')
+    ) {
       res.writeHead(200, {
         'content-type': type,
         'content-encoding': 'gzip',
@@ -168,7 +171,8 @@ try {
     for (const profile of [LOOPBACK, PHONE_PROFILE]) {
       await firstScreen(browser, t, profile); // warms the browser, not counted
       t.runs[profile.name] = [];
-      for (let i = 0; i < RUNS; i++) t.runs[profile.name].push(await firstScreen(browser, t, profile));
+      for (let i = 0; i < RUNS; i++)
+        t.runs[profile.name].push(await firstScreen(browser, t, profile));
     }
   }
 } finally {
@@ -181,7 +185,9 @@ const med = (t, profile, key) => median(t.runs[profile.name].map((r) => r[key]))
 const sizes = (t) => {
   // The scripts of the first load, as files of the build (their names are the same in every run).
   const first = new Set(t.runs[LOOPBACK.name][0].scripts.map((u) => new URL(u).pathname));
-  return jsSizes(t.outDir, (f) => first.has('/' + path.relative(t.outDir, f).split(path.sep).join('/')));
+  return jsSizes(t.outDir, (f) =>
+    first.has('/' + path.relative(t.outDir, f).split(path.sep).join('/')),
+  );
 };
 const appFirst = sizes(app);
 const baseFirst = sizes(base);
@@ -192,21 +198,37 @@ console.log(row('first-load JS, gzip -9', appFirst.gz, baseFirst.gz, kib));
 console.log(row('first-load JS, raw', appFirst.raw, baseFirst.raw, kib));
 console.log(row('all JS, gzip -9', app.size.gz, base.size.gz, kib));
 console.log(row('all JS, raw', app.size.raw, base.size.raw, kib));
-console.log(row('font bytes before the first text', med(app, LOOPBACK, 'fontBytes'), med(base, LOOPBACK, 'fontBytes'), kib));
+console.log(
+  row(
+    'font bytes before the first text',
+    med(app, LOOPBACK, 'fontBytes'),
+    med(base, LOOPBACK, 'fontBytes'),
+    kib,
+  ),
+);
 for (const profile of [LOOPBACK, PHONE_PROFILE]) {
   const a = med(app, profile, 'ms');
   const b = med(base, profile, 'ms');
   console.log(row(`first screen, ${profile.name}`, a, b));
   console.log(row(`first screen less the required wait, ${profile.name}`, wait(a), b));
 }
-console.log(row('JS heap after the first screen', med(app, LOOPBACK, 'heap'), med(base, LOOPBACK, 'heap'), kib));
+console.log(
+  row(
+    'JS heap after the first screen',
+    med(app, LOOPBACK, 'heap'),
+    med(base, LOOPBACK, 'heap'),
+    kib,
+  ),
+);
 console.log('');
 for (const t of targets) {
   for (const profile of [LOOPBACK, PHONE_PROFILE]) {
     const ms = t.runs[profile.name].map((r) => r.ms.toFixed(0)).join(', ');
     console.log(`${t.name.padEnd(8)} ${profile.name.padEnd(13)} runs (ms): ${ms}`);
   }
-  console.log(`${t.name.padEnd(8)} JS files: ${t.size.files}, of them loaded first: ${sizes(t).files}`);
+  console.log(
+    `${t.name.padEnd(8)} JS files: ${t.size.files}, of them loaded first: ${sizes(t).files}`,
+  );
 }
 
 // The signed-in home screen figures, with the local service.
@@ -214,3 +236,6 @@ await import('./home.mjs');
 // The notification list figures, on the build the home figures have just made.
 process.env.BENCH_HOME_BUILT = '1';
 await import('./notifications.mjs');
+
+// Recording a purchase: product search with 5,000 products, list rows, receipt upload bytes.
+await import('./purchase.mjs');

@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { copyBarcodeReader } from './barcode_reader.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const binDir = path.join(repoRoot, 'node_modules', '.bin');
@@ -113,6 +115,8 @@ export async function buildWeb({
   if (serviceBaseUrl) env.SERVICE_BASE_URL = serviceBaseUrl;
   const absOut = path.resolve(outDir);
   rmSync(absOut, { recursive: true, force: true });
+  // expo export copies public/ into the build.
+  if (projectRoot === repoRoot) copyBarcodeReader(repoRoot);
   // --clear: Metro's cache keeps the settings inlined by an earlier build with other values.
   const args = ['export', '-p', 'web', '--clear', '--output-dir', absOut];
   if (!quiet)

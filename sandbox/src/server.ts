@@ -13,6 +13,7 @@ import { registerContent } from './routes/content.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerDevSupport } from './routes/dev_support.ts';
 import { registerDevNotifications } from './routes/dev_notifications.ts';
+import { registerDevPurchases } from './routes/dev_purchases.ts';
 import { registerLoyalty } from './routes/loyalty.ts';
 import { registerSupport } from './routes/support.ts';
 import { clientRouteFallback, serveWebBuild } from './web.ts';
@@ -138,6 +139,7 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   if (opts.dev) registerDev(app, ctx);
   if (opts.dev) registerDevSupport(app, ctx);
   if (opts.dev) registerDevNotifications(app, ctx);
+  if (opts.dev) registerDevPurchases(app, ctx);
 
   const timer = setInterval(() => {
     try {

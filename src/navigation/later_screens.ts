@@ -9,6 +9,8 @@ import { EducationScreen } from '@/screens/content/EducationScreen';
 import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
 import { HelpScreen } from '@/screens/content/HelpScreen';
 import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
+import { ProductDetailScreen } from '@/screens/content/ProductDetailScreen';
+import { ProductsScreen } from '@/screens/content/ProductsScreen';
 import { ProfileScreen } from '@/screens/content/ProfileScreen';
 import { PromoCodeScreen } from '@/screens/content/PromoCodeScreen';
 import { QuizScreen } from '@/screens/content/QuizScreen';
@@ -21,6 +23,9 @@ import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen
 import { BadgesDetailScreen } from '@/screens/path/BadgesDetailScreen';
 import { BadgesScreen } from '@/screens/path/BadgesScreen';
 import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
+import { AddProductScreen } from '@/screens/purchase/AddProductScreen';
+import { AddShoppingScreen } from '@/screens/purchase/AddShoppingScreen';
+import { ProductListScreen } from '@/screens/purchase/ProductListScreen';
 
 import { Routes, type AuthStackParams, type HomeStackParams } from '@/routes/routes';
 
@@ -53,4 +58,9 @@ export const laterScreens: Partial<Record<LaterRoute, React.ComponentType<any>>>
   [Routes.MESSAGE_DETAIL]: MessageDetailScreen,
   [Routes.NOTIFICATIONS]: NotificationsScreen,
   [Routes.NOTIFICATION_DETAIL]: NotificationDetailScreen,
+  [Routes.ADD_SHOPPING]: AddShoppingScreen,
+  [Routes.ADD_PRODUCT]: AddProductScreen,
+  [Routes.PRODUCT_LIST]: ProductListScreen,
+  [Routes.PRODUCTS]: ProductsScreen,
+  [Routes.PRODUCT_DETAIL]: ProductDetailScreen,
 };
