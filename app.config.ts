@@ -1,14 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { settingsFromEnv } from './src/platform/settings_rules';
+import { expoProjectOf, settingsFromEnv } from './src/platform/settings_rules';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const facebookAppId = process.env.FACEBOOK_APP_ID;
+  const settings = settingsFromEnv(process.env);
+  // The experience id names the project as @owner/slug; the project id is that project's EAS id.
+  const { owner, slug } = expoProjectOf(settings.pushExperienceId);
   return {
     ...config,
     name: 'Put Lumira',
-    slug: 'velmora-mobile-app',
-    owner: 'vorquenstadex',
+    slug,
+    owner,
     scheme: 'putlumira',
     version: '1.0.0',
     orientation: 'portrait',
@@ -30,6 +33,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#ffffff',
       },
+      // No sound is recorded, and photos stay in the app's own cache: nothing the app needs.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: {
       favicon: './assets/images/favicon.png',
@@ -39,7 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'sr-Latn',
     },
     plugins: [
-      'expo-secure-store',
+      // The token is kept without biometrics: no Face ID question.
+      ['expo-secure-store', { faceIDPermission: false }],
       [
         'expo-splash-screen',
         {
@@ -53,7 +64,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-camera',
         {
-          cameraPermission: 'Kamera je potrebna za fotografisanje računa i skeniranje proizvoda.',
+          cameraPermission:
+            'Kamera je potrebna za fotografisanje fiskalnog računa i skeniranje bar-koda Velmora preparata.',
+          // The app records no video: no microphone on either platform.
+          microphonePermission: false,
           recordAudioAndroid: false,
         },
       ],
@@ -82,6 +96,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ]
         : []),
     ],
-    extra: { ...settingsFromEnv(process.env) },
+    extra: {
+      ...settings,
+      ...(settings.pushProjectId ? { eas: { projectId: settings.pushProjectId } } : {}),
+    },
   };
 };

@@ -19,6 +19,16 @@ import {
   startSandbox,
 } from '../scripts/common.mjs';
 
+import {
+  LOOPBACK,
+  measureLoad,
+  median,
+  PHONE_PROFILE,
+  readFigures,
+  REQUIRED_WAIT_MS,
+  row,
+} from './measure.mjs';
+
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PORT = Number(process.env.BENCH_HOME_PORT || 8796);
 const origin = `http://127.0.0.1:${PORT}`;
@@ -26,11 +36,7 @@ const appDir = path.join(cacheDir, 'bench-home');
 const baselineDir = path.join(repoRoot, 'bench', 'baseline', 'dist');
 const SEEDED_POINTS = 37;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const PROFILES = [LOOPBACK, PHONE_PROFILE];
 
 async function call(method, pathAndQuery) {
   const res = await fetch(`${origin}${pathAndQuery}`, { method });
@@ -54,66 +60,37 @@ async function seedUser() {
   return login.body.token.token;
 }
 
-async function newContext(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(
-    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
-    (route) => route.abort(),
-  );
-  return context;
-}
+const HOME_SHOWN = `(doc) => !!doc.querySelector('[role="progressbar"][aria-label="Napredak do poklona"]') &&
+  doc.querySelector('[data-testid="prize-threshold"]')?.textContent === '/50'`;
 
 /** Navigation start to the home screen's disc with the seeded points' ring and the threshold. */
-async function timeToHome(browser, token) {
-  const context = await newContext(browser);
-  await context.addInitScript((stored) => {
+async function timeToHome(browser, token, profile) {
+  const load = await measureLoad(browser, `${origin}/`, {
+    profile,
+    condition: HOME_SHOWN,
     // The web build keeps the token in local storage, base64-encoded, as the app writes it.
-    window.localStorage.setItem('secure:token', btoa(stored));
-    const seen = () => {
-      if (window.__home !== undefined) return;
-      const ring = document.querySelector('[role="progressbar"][aria-label="Napredak do poklona"]');
-      const threshold = document.querySelector('[data-testid="prize-threshold"]');
-      if (ring && threshold?.textContent === '/50') window.__home = performance.now();
-    };
-    new MutationObserver(seen).observe(document, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-  }, token);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  // Every fresh start shows the intro first; it is passed as soon as it is there.
-  const intro = page.getByRole('button', { name: 'Nastavi Dalje', exact: true });
-  await intro.waitFor({ timeout: 60_000 });
-  const introAt = await page.evaluate(() => performance.now());
-  await intro.click();
-  await page.waitForFunction(() => window.__home !== undefined, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__home);
-  await context.close();
-  return { ms, introAt };
+    init: (stored) => window.localStorage.setItem('secure:token', btoa(stored)),
+    initArg: token,
+  });
+  let introAt = 0;
+  const figures = await readFigures(load, {
+    // Every fresh start shows the intro first; it is passed as soon as it is there.
+    before: async (page) => {
+      const intro = page.getByRole('button', { name: 'Nastavi Dalje', exact: true });
+      await intro.waitFor({ timeout: 120_000 });
+      introAt = await page.evaluate(() => performance.now());
+      await intro.click();
+    },
+  });
+  return { ...figures, introAt };
 }
 
-async function timeToBaseline(browser) {
-  const context = await newContext(browser);
-  await context.addInitScript(() => {
-    const seen = () => {
-      if (window.__first === undefined && document.body?.textContent?.includes('Prazan ekran')) {
-        window.__first = performance.now();
-      }
-    };
-    new MutationObserver(seen).observe(document, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
+async function timeToBaseline(browser, profile) {
+  const load = await measureLoad(browser, `${origin}/`, {
+    profile,
+    condition: `(doc) => !!doc.body && doc.body.textContent.includes('Prazan ekran')`,
   });
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => window.__first !== undefined, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__first);
-  await context.close();
-  return ms;
+  return (await readFigures(load)).ms;
 }
 
 async function measureBrowser() {
@@ -134,20 +111,28 @@ async function measureBrowser() {
   }
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   try {
-    const home = [];
+    const home = {};
     let sandbox = await startSandbox({ port: PORT, webDir: appDir, output: () => {} });
     try {
       const token = await seedUser();
-      await timeToHome(browser, token); // warms the browser, not counted
-      for (let i = 0; i < RUNS; i++) home.push(await timeToHome(browser, token));
+      for (const profile of PROFILES) {
+        await timeToHome(browser, token, profile); // warms the browser, not counted
+        home[profile.name] = [];
+        for (let i = 0; i < RUNS; i++)
+          home[profile.name].push(await timeToHome(browser, token, profile));
+      }
     } finally {
       await sandbox.stop();
     }
-    const base = [];
+    const base = {};
     sandbox = await startSandbox({ port: PORT, webDir: baselineDir, output: () => {} });
     try {
-      await timeToBaseline(browser);
-      for (let i = 0; i < RUNS; i++) base.push(await timeToBaseline(browser));
+      for (const profile of PROFILES) {
+        await timeToBaseline(browser, profile);
+        base[profile.name] = [];
+        for (let i = 0; i < RUNS; i++)
+          base[profile.name].push(await timeToBaseline(browser, profile));
+      }
     } finally {
       await sandbox.stop();
     }
@@ -173,16 +158,19 @@ async function measureRenders() {
 
 const { home, base } = await measureBrowser();
 const renders = await measureRenders();
-const homeMs = median(home.map((h) => h.ms));
-const introMs = median(home.map((h) => h.introAt));
-const baseMs = median(base);
 console.log('');
-console.log(
-  `signed-in home with points, median/${RUNS}   app ${`${homeMs.toFixed(0)} ms`.padStart(9)}   baseline first screen ${`${baseMs.toFixed(0)} ms`.padStart(9)}   ratio ${(homeMs / baseMs).toFixed(2)}`,
-);
-console.log(
-  `  of which until the intro showed          ${`${introMs.toFixed(0)} ms`.padStart(9)}   (intro passed at once; points counted up over 5 s after that by design)`,
-);
-console.log(`  home runs (ms): ${home.map((h) => h.ms.toFixed(0)).join(', ')}`);
-console.log(`  baseline runs (ms): ${base.map((x) => x.toFixed(0)).join(', ')}`);
+for (const profile of PROFILES) {
+  const homeMs = median(home[profile.name].map((h) => h.ms));
+  const introMs = median(home[profile.name].map((h) => h.introAt));
+  const baseMs = median(base[profile.name]);
+  console.log(row(`signed-in home with points, ${profile.name}`, homeMs, baseMs));
+  console.log(row(`  less the required wait, ${profile.name}`, homeMs - REQUIRED_WAIT_MS, baseMs));
+  console.log(
+    `  until the intro showed: ${introMs.toFixed(0)} ms (passed at once; points count up over 5 s after, by design)`,
+  );
+  console.log(`  home runs (ms): ${home[profile.name].map((h) => h.ms.toFixed(0)).join(', ')}`);
+  console.log(
+    `  shell first screen runs (ms): ${base[profile.name].map((x) => x.toFixed(0)).join(', ')}`,
+  );
+}
 console.log(renders);

@@ -9,6 +9,17 @@ import { chromium } from 'playwright-core';
 
 import { buildWeb, cacheDir, chromiumArgs, findChromium, repoRoot } from '../scripts/common.mjs';
 
+import {
+  kib,
+  LOOPBACK,
+  measureLoad,
+  median,
+  PHONE_PROFILE,
+  readFigures,
+  REQUIRED_WAIT_MS,
+  row,
+} from './measure.mjs';
+
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // 0: any free port; the app is built for whichever it gets.
 const PORT = Number(process.env.BENCH_PORT || 0);
@@ -35,10 +46,10 @@ function filesUnder(dir) {
   );
 }
 
-function jsSizes(dir) {
+function jsSizes(dir, keep = () => true) {
   let raw = 0;
   let gz = 0;
-  const files = filesUnder(dir).filter((f) => f.endsWith('.js'));
+  const files = filesUnder(dir).filter((f) => f.endsWith('.js') && keep(f));
   for (const f of files) {
     const buf = readFileSync(f);
     raw += buf.length;
@@ -61,6 +72,12 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+const gzipCache = new Map();
+function gzipped(file) {
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }));
+  return gzipCache.get(file);
+}
+
 /** A plain static server with the index.html fallback a single-page app needs. */
 let root = '';
 function serve() {
@@ -81,10 +98,21 @@ function serve() {
     } catch {
       file = path.join(root, 'index.html');
     }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    // Compressed as a real server would send it, the same for app and shell.
+    if (
+      /javascript|json|html|svg/.test(type) &&
+      /gzip/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        'cache-control': 'no-store',
+      });
+      res.end(gzipped(file));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
@@ -96,39 +124,14 @@ function serve() {
   });
 }
 
-/** Milliseconds from navigation start until the text is in the document, in a fresh profile. */
-async function timeToText(browser, text) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(
-    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
-    (route) => route.abort(),
-  );
-  await context.addInitScript((wanted) => {
-    const seen = () => {
-      if (window.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
-        window.__firstText = performance.now();
-      }
-    };
-    new MutationObserver(seen).observe(document, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-  }, text);
-  const page = await context.newPage();
-  await page.goto(origin);
-  await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__firstText);
-  await context.close();
-  return ms;
+/** One fresh load until the target's first screen text is in the document. */
+async function firstScreen(browser, t, profile) {
+  const load = await measureLoad(browser, origin, {
+    profile,
+    condition: `(doc) => !!doc.body && doc.body.textContent.includes(${JSON.stringify(t.firstText)})`,
+  });
+  return readFigures(load);
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -164,9 +167,13 @@ const browser = await chromium.launch({ executablePath, headless: true, args: ch
 try {
   for (const t of targets) {
     root = t.outDir;
-    await timeToText(browser, t.firstText); // warms the browser, not counted
-    t.times = [];
-    for (let i = 0; i < RUNS; i++) t.times.push(await timeToText(browser, t.firstText));
+    t.runs = {};
+    for (const profile of [LOOPBACK, PHONE_PROFILE]) {
+      await firstScreen(browser, t, profile); // warms the browser, not counted
+      t.runs[profile.name] = [];
+      for (let i = 0; i < RUNS; i++)
+        t.runs[profile.name].push(await firstScreen(browser, t, profile));
+    }
   }
 } finally {
   await browser.close();
@@ -174,23 +181,61 @@ try {
 }
 
 const [app, base] = targets;
+const med = (t, profile, key) => median(t.runs[profile.name].map((r) => r[key]));
+const sizes = (t) => {
+  // The scripts of the first load, as files of the build (their names are the same in every run).
+  const first = new Set(t.runs[LOOPBACK.name][0].scripts.map((u) => new URL(u).pathname));
+  return jsSizes(t.outDir, (f) =>
+    first.has('/' + path.relative(t.outDir, f).split(path.sep).join('/')),
+  );
+};
+const appFirst = sizes(app);
+const baseFirst = sizes(base);
+const wait = (ms) => ms - REQUIRED_WAIT_MS;
 console.log('');
+console.log(`figures: median of ${RUNS} fresh loads each; "shell" is bench/baseline, built alike`);
+console.log(row('first-load JS, gzip -9', appFirst.gz, baseFirst.gz, kib));
+console.log(row('first-load JS, raw', appFirst.raw, baseFirst.raw, kib));
+console.log(row('all JS, gzip -9', app.size.gz, base.size.gz, kib));
+console.log(row('all JS, raw', app.size.raw, base.size.raw, kib));
 console.log(
-  `web bundle JS, gzip -9        app ${kb(app.size.gz).padStart(11)}   baseline ${kb(base.size.gz).padStart(11)}   ratio ${(app.size.gz / base.size.gz).toFixed(2)}`,
+  row(
+    'font bytes before the first text',
+    med(app, LOOPBACK, 'fontBytes'),
+    med(base, LOOPBACK, 'fontBytes'),
+    kib,
+  ),
 );
+for (const profile of [LOOPBACK, PHONE_PROFILE]) {
+  const a = med(app, profile, 'ms');
+  const b = med(base, profile, 'ms');
+  console.log(row(`first screen, ${profile.name}`, a, b));
+  console.log(row(`first screen less the required wait, ${profile.name}`, wait(a), b));
+}
 console.log(
-  `web bundle JS, raw           app ${kb(app.size.raw).padStart(11)}   baseline ${kb(base.size.raw).padStart(11)}   ratio ${(app.size.raw / base.size.raw).toFixed(2)}`,
-);
-const fmt = (xs) => `${median(xs).toFixed(0)} ms`;
-console.log(
-  `first screen, median of ${String(RUNS).padEnd(2)}  app ${fmt(app.times).padStart(11)}   baseline ${fmt(base.times).padStart(11)}   ratio ${(median(app.times) / median(base.times)).toFixed(2)}`,
+  row(
+    'JS heap after the first screen',
+    med(app, LOOPBACK, 'heap'),
+    med(base, LOOPBACK, 'heap'),
+    kib,
+  ),
 );
 console.log('');
 for (const t of targets) {
+  for (const profile of [LOOPBACK, PHONE_PROFILE]) {
+    const ms = t.runs[profile.name].map((r) => r.ms.toFixed(0)).join(', ');
+    console.log(`${t.name.padEnd(8)} ${profile.name.padEnd(13)} runs (ms): ${ms}`);
+  }
   console.log(
-    `${t.name.padEnd(8)} runs (ms): ${t.times.map((x) => x.toFixed(0)).join(', ')}   JS files: ${t.size.files}`,
+    `${t.name.padEnd(8)} JS files: ${t.size.files}, of them loaded first: ${sizes(t).files}`,
   );
 }
 
 // The signed-in home screen figures, with the local service.
 await import('./home.mjs');
+// The notification list figures, on the build the home figures have just made.
+process.env.BENCH_HOME_BUILT = '1';
+await import('./notifications.mjs');
+
+// Recording a purchase: product search with 5,000 products, list rows, receipt upload bytes.
+await import('./purchase.mjs');

@@ -44,6 +44,11 @@ export type AppTestOptions = {
    * phone's storage), every other request fails.
    */
   offline?: boolean;
+  /**
+   * Extra Chromium switches (a fake camera, say): the test gets a browser of its own started
+   * with them; every other test keeps the shared one with the default switches.
+   */
+  browserArgs?: readonly string[];
 };
 
 let browser: Browser | undefined;
@@ -105,7 +110,14 @@ export function appTest(
   }
   test(name, { timeout: TEST_TIMEOUT_MS }, async () => {
     if (!browser) throw new Error('the browser did not start');
-    const context = await browser.newContext({
+    const own = options.browserArgs
+      ? await chromium.launch({
+          executablePath: findChromium() ?? undefined,
+          headless: true,
+          args: [...chromiumArgs, ...options.browserArgs],
+        })
+      : undefined;
+    const context = await (own ?? browser).newContext({
       viewport: { width: 390, height: 844 },
       locale: 'sr-Latn-RS',
       serviceWorkers: 'block',
@@ -190,6 +202,7 @@ export function appTest(
       }
     }
     await context.close();
+    await own?.close();
     if (failure) throw failure;
   });
 }
@@ -208,7 +221,7 @@ export function backArrow(page: Page) {
   return page.getByRole('button', { name }).or(page.getByRole('link', { name }));
 }
 
-/** The header's logo; react-native-web nests an <img> of the same name inside it. */
+/** The header's logo, one image named "Velmora". */
 export function headerLogo(page: Page) {
   return page.getByRole('img', { name: 'Velmora', exact: true }).first();
 }

@@ -42,34 +42,40 @@ async function enterEmailAndCode(page: Page, email: string) {
   await page.getByRole('textbox').first().fill(email);
   await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
   await page.getByText('Upiši kod', { exact: true }).waitFor();
-  await page.getByRole('textbox').first().fill(await readOneTimeCode(email));
+  await page
+    .getByRole('textbox')
+    .first()
+    .fill(await readOneTimeCode(email));
   await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
 }
 
-appTest('a new address: the unticked terms box is refused, then the home stack opens and back leaves the app', async (s) => {
-  const { page } = s;
-  const email = uniqueEmail('uslovi');
-  await openApp(s);
-  await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
-  await enterEmailAndCode(page, email);
+appTest(
+  'a new address: the unticked terms box is refused, then the home stack opens and back leaves the app',
+  async (s) => {
+    const { page } = s;
+    const email = uniqueEmail('uslovi');
+    await openApp(s);
+    await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
+    await enterEmailAndCode(page, email);
 
-  // The code screen shows the address as typed.
-  const next = page.getByRole('button', { name: 'Nastavi', exact: true });
-  await next.click();
-  await pressOk(page, TERMS_MESSAGE);
-  await page.getByRole('checkbox').first().click();
-  await next.click();
-  await menuButton(page).waitFor();
+    // The code screen shows the address as typed.
+    const next = page.getByRole('button', { name: 'Nastavi', exact: true });
+    await next.click();
+    await pressOk(page, TERMS_MESSAGE);
+    await page.getByRole('checkbox').first().click();
+    await next.click();
+    await menuButton(page).waitFor();
 
-  await page.goBack();
-  await page.waitForTimeout(500);
-  assert.equal(
-    await page.getByRole('button', { name: 'Prijavi se', exact: true }).count(),
-    0,
-    'back from home must not return to the sign-in screens',
-  );
-  assert.ok(!page.url().startsWith(`${baseUrl}/prijava`), `back went to ${page.url()}`);
-});
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(
+      await page.getByRole('button', { name: 'Prijavi se', exact: true }).count(),
+      0,
+      'back from home must not return to the sign-in screens',
+    );
+    assert.ok(!page.url().startsWith(`${baseUrl}/prijava`), `back went to ${page.url()}`);
+  },
+);
 
 appTest('a known address with the terms accepted goes from the code straight home', async (s) => {
   const { page } = s;
@@ -128,49 +134,60 @@ appTest('sign-out returns to "Log-in" without an intro, and signing in again wor
   await menuButton(page).waitFor();
 });
 
-appTest('an expired token leads to the invalid-token screen and then to the sign-in stack', async (s) => {
-  const { page } = s;
-  const { email } = await signIn(s);
-  await dev(`/dev/tokens/expire?email=${encodeURIComponent(email)}`);
-  s.allowFailedRequest((u) => u.pathname.startsWith('/api/'));
-  // The home screen's next refresh meets the expired token.
-  await page.reload();
-  await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
-  await page.getByText('Prijavi se', { exact: true }).first().waitFor();
-  assert.equal(await menuButton(page).count(), 0);
-  const stored = await page.evaluate(() => window.localStorage.getItem('secure:token'));
-  assert.equal(stored, null, 'the refused token is removed');
-});
+appTest(
+  'an expired token leads to the invalid-token screen and then to the sign-in stack',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s);
+    await dev(`/dev/tokens/expire?email=${encodeURIComponent(email)}`);
+    s.allowFailedRequest((u) => u.pathname.startsWith('/api/'));
+    // The home screen's next refresh meets the expired token.
+    await page.reload();
+    await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
+    await page.getByText('Prijavi se', { exact: true }).first().waitFor();
+    assert.equal(await menuButton(page).count(), 0);
+    const stored = await page.evaluate(() => window.localStorage.getItem('secure:token'));
+    assert.equal(stored, null, 'the refused token is removed');
+  },
+);
 
 const labelColor = (page: Page, label: string) =>
   menuItem(page, label).evaluate((el) => getComputedStyle(el.querySelector('[dir]') ?? el).color);
 
-appTest('an inactive cycle dims the gated menu items, which answer with the cycle message', async (s) => {
-  const { page } = s;
-  await signIn(s);
-  await dev('/dev/cycle?active=0');
-  try {
-    // Any answer carries the new flags; the home screen's refresh brings them into the session.
-    await openMenu(page);
-    await menuItem(page, 'Pomoć').click();
-    await page.getByText('Korisnički broj:', { exact: false }).first().waitFor();
-    await backArrow(page).click();
-    await openMenu(page);
-    const gated = ['Dodaj kupovinu', 'Preuzmi poklon', 'Moj profil', 'Moji bedževi', 'Pozovi prijatelje', 'Iskoristi promo kod'];
-    await page.waitForFunction(
-      () => document.body.innerText.includes('Moj profil'),
-    );
-    for (const label of gated) {
-      assert.match(await labelColor(page, label), /0\.5\)$/, `${label} must be dimmed`);
+appTest(
+  'an inactive cycle dims the gated menu items, which answer with the cycle message',
+  async (s) => {
+    const { page } = s;
+    await signIn(s);
+    await dev('/dev/cycle?active=0');
+    try {
+      // Any answer carries the new flags; the home screen's refresh brings them into the session.
+      await openMenu(page);
+      await menuItem(page, 'Pomoć').click();
+      await page.getByText('Korisnički broj:', { exact: false }).first().waitFor();
+      await backArrow(page).click();
+      await openMenu(page);
+      const gated = [
+        'Dodaj kupovinu',
+        'Preuzmi poklon',
+        'Moj profil',
+        'Moji bedževi',
+        'Pozovi prijatelje',
+        'Iskoristi promo kod',
+      ];
+      await page.waitForFunction(() => document.body.innerText.includes('Moj profil'));
+      for (const label of gated) {
+        assert.match(await labelColor(page, label), /0\.5\)$/, `${label} must be dimmed`);
+      }
+      assert.doesNotMatch(await labelColor(page, 'Notifikacije'), /0\.5\)$/);
+      for (const label of ['Moj profil', 'Moji bedževi', 'Preuzmi poklon']) {
+        await menuItem(page, label).click();
+        await pressOk(page, CYCLE_MESSAGE);
+      }
+      await menuItem(page, 'Notifikacije').click();
+      await page.waitForURL(/\/notifikacije$/);
+    } finally {
+      await dev('/dev/cycle?active=1');
     }
-    assert.doesNotMatch(await labelColor(page, 'Notifikacije'), /0\.5\)$/);
-    for (const label of ['Moj profil', 'Moji bedževi', 'Preuzmi poklon']) {
-      await menuItem(page, label).click();
-      await pressOk(page, CYCLE_MESSAGE);
-    }
-    await menuItem(page, 'Notifikacije').click();
-    await page.waitForURL(/\/notifikacije$/);
-  } finally {
-    await dev('/dev/cycle?active=1');
-  }
-});
+  },
+);

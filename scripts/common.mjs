@@ -1,11 +1,21 @@
 // Helpers shared by the build, start, test and bench scripts.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { copyBarcodeReader } from './barcode_reader.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,6 +70,26 @@ export function bin(name) {
   return path.join(binDir, name);
 }
 
+function filesBelow(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesBelow(path.join(dir, e.name)) : [path.join(dir, e.name)],
+  );
+}
+
+/** Lets the page fetch its web fonts at once instead of after the script asks for them. */
+function preloadFonts(outDir) {
+  const links = filesBelow(outDir)
+    .filter((f) => f.endsWith('.woff2'))
+    .sort()
+    .map((f) => {
+      const href = '/' + path.relative(outDir, f).split(path.sep).join('/');
+      return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+    });
+  if (links.length === 0) return;
+  const index = path.join(outDir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
+}
+
 /**
  * `expo export -p web` into outDir; throws when the export fails or leaves no index.html.
  * Only the app's settings and the process basics reach the build.
@@ -76,11 +106,17 @@ export async function buildWeb({
     ...extraEnv,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Tree shaking drops unused ES exports (most of reanimated and the HTML parser's
+    // serializer on web); the baseline is built the same way, so ratios stay fair.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     CI: process.env.CI ?? '1',
   };
   if (serviceBaseUrl) env.SERVICE_BASE_URL = serviceBaseUrl;
   const absOut = path.resolve(outDir);
   rmSync(absOut, { recursive: true, force: true });
+  // expo export copies public/ into the build.
+  if (projectRoot === repoRoot) copyBarcodeReader(repoRoot);
   // --clear: Metro's cache keeps the settings inlined by an earlier build with other values.
   const args = ['export', '-p', 'web', '--clear', '--output-dir', absOut];
   if (!quiet)
@@ -98,6 +134,7 @@ export async function buildWeb({
   if (!existsSync(path.join(absOut, 'index.html'))) {
     throw new Error(`expo export finished but wrote no index.html into ${absOut}`);
   }
+  preloadFonts(absOut);
   await precompress(absOut);
   return absOut;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from './seed.ts';
+import { ensureReceiptColumns } from './purchase_store.ts';
 
 export type DB = Database.Database;
 
@@ -62,7 +63,8 @@ CREATE TABLE IF NOT EXISTS products (
 CREATE TABLE IF NOT EXISTS product_eans (product_id INTEGER NOT NULL REFERENCES products(id), ean TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS assets (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), name TEXT NOT NULL UNIQUE,
-  mime_type TEXT NOT NULL, size INTEGER NOT NULL, data BLOB NOT NULL, created_at INTEGER NOT NULL
+  mime_type TEXT NOT NULL, size INTEGER NOT NULL, data BLOB NOT NULL, created_at INTEGER NOT NULL,
+  width INTEGER, height INTEGER
 );
 CREATE TABLE IF NOT EXISTS purchases (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), asset_id INTEGER NOT NULL UNIQUE REFERENCES assets(id),
@@ -145,6 +147,7 @@ export function openDatabase(file: string, reset: boolean, now: number): DB {
   db.pragma('foreign_keys = ON');
   if (reset) wipe(db);
   db.exec(schema);
+  ensureReceiptColumns(db);
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get();
   if (!seeded) reseed(db, now);
   return db;

@@ -12,6 +12,8 @@ import { registerAccount } from './routes/account.ts';
 import { registerContent } from './routes/content.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerDevSupport } from './routes/dev_support.ts';
+import { registerDevNotifications } from './routes/dev_notifications.ts';
+import { registerDevPurchases } from './routes/dev_purchases.ts';
 import { registerDevSweeps } from './routes/dev_sweeps.ts';
 import { registerLoyalty } from './routes/loyalty.ts';
 import { registerSupport } from './routes/support.ts';
@@ -139,6 +141,8 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   registerSupport(app, ctx);
   if (opts.dev) registerDev(app, ctx);
   if (opts.dev) registerDevSupport(app, ctx);
+  if (opts.dev) registerDevNotifications(app, ctx);
+  if (opts.dev) registerDevPurchases(app, ctx);
   if (opts.dev) registerDevSweeps(app, ctx);
 
   const timer = setInterval(() => {

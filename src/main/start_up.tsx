@@ -2,27 +2,24 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/ui/AlertHost';
 import { fetchFonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 
-import { AuthStack } from '@/navigation/AuthStack';
-import { initErrorReporter } from '@/platform/error_reporter';
 import { enableAdvertiserTracking, initFacebookSdk } from '@/platform/facebook_sdk';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/routes/navigation_ref';
-import { RootStack } from '@/navigation/RootStack';
 import { AuthProvider, useAuthState } from '@/state/session_store';
 import { connectServiceToNavigation } from './service_wiring';
 import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
+import { AppFrame, prefetchTree, SignedInTree, SignedOutTree } from './trees';
 import { requestTrackingStatus } from '@/platform/tracking';
-import { UserProvider } from '@/state/user_data_store';
+import { installPushHandling } from '@/state/push';
 
-initErrorReporter();
 connectServiceToNavigation();
+installPushHandling();
 
 const defaultStartUpDeps: StartUpDeps = {
   preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),
@@ -35,9 +32,20 @@ const defaultStartUpDeps: StartUpDeps = {
 
 type AppProps = { startUpDeps?: StartUpDeps };
 
+// The browser tab's title; screens with an empty title (the root stack's) would leave none.
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    options?.title || route?.name || 'Put Lumira',
+};
+
 export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
-  const { authenticated } = useAuthState();
+  const { authenticated, loading } = useAuthState();
   const [ready, setReady] = useState(false);
+
+  // Once the session start knows which tree comes, it is fetched while the splash still shows.
+  useEffect(() => {
+    if (!loading) prefetchTree(authenticated);
+  }, [loading, authenticated]);
 
   useEffect(() => {
     let alive = true;
@@ -53,21 +61,15 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.fill}>
+      <AppFrame>
         <TopInset />
         <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
-          <NavigationContainer ref={navigationRef} linking={linking}>
-            {authenticated ? (
-              <UserProvider>
-                <RootStack />
-              </UserProvider>
-            ) : (
-              <AuthStack />
-            )}
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+            {authenticated ? <SignedInTree /> : <SignedOutTree />}
           </NavigationContainer>
         </SafeAreaView>
         <AlertHost />
-      </GestureHandlerRootView>
+      </AppFrame>
     </SafeAreaProvider>
   );
 }
@@ -93,7 +95,6 @@ export function Root() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   topInset: { flexGrow: 0, backgroundColor: Colors.whiteColor },
   screens: { flex: 1, backgroundColor: Colors.secondaryColor },
 });

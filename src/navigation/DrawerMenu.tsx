@@ -1,16 +1,19 @@
 import {
   DrawerContentScrollView,
   DrawerItemList,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { unreachableWhile } from '@/ui/accessibility';
 import { showErrorAlert } from '@/ui/alerts';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';
 
+import { focusFirstWithin, rememberFocus } from '@/platform/focus';
 import { CYCLE_INACTIVE_MESSAGE, isClosed, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
 import { openInHomeStack } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
@@ -72,6 +75,17 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   const { expoPushToken } = useUserState();
   const dispatch = useAuthDispatch();
   const { navigation } = props;
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+
+  // An opened menu takes the keyboard's focus; closed without choosing (Escape, the scrim), it
+  // gives it back to where it was, the menu button.
+  useEffect(() => {
+    if (!open) return;
+    const giveBack = rememberFocus();
+    focusFirstWithin(panel.current);
+    return giveBack;
+  }, [open]);
 
   const press = (item: Item) => {
     const message = gateMessage(item.gate, { loyaltyStatus, canCollectPrize });
@@ -85,29 +99,34 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
 
   return (
     <DrawerContentScrollView {...props} testID="drawer-menu">
-      <DrawerItemList {...props} />
-      {blocks.map((block, b) => (
-        <View key={b} style={block.shaded ? styles.shadedBlock : undefined}>
-          {block.items.map((item) => {
-            const dimmed = gateMessage(item.gate, { loyaltyStatus, canCollectPrize }) !== null;
-            return (
-              <MenuItem
-                key={item.label}
-                label={item.label}
-                dimmed={dimmed}
-                onPress={() => press(item)}
-              />
-            );
-          })}
-          {b === blocks.length - 1 && (
-            <MenuItem
-              label="Odjavi se"
-              dimmed={false}
-              onPress={() => void signOut(expoPushToken, dispatch)}
-            />
-          )}
+      {/* Closed, the panel only lies beside the screen: out of the screen reader's and Tab's reach. */}
+      <View ref={panel} {...unreachableWhile(!open)}>
+        <DrawerItemList {...props} />
+        <View role="menu" aria-label="Meni">
+          {blocks.map((block, b) => (
+            <View key={b} style={block.shaded ? styles.shadedBlock : undefined}>
+              {block.items.map((item) => {
+                const dimmed = gateMessage(item.gate, { loyaltyStatus, canCollectPrize }) !== null;
+                return (
+                  <MenuItem
+                    key={item.label}
+                    label={item.label}
+                    dimmed={dimmed}
+                    onPress={() => press(item)}
+                  />
+                );
+              })}
+              {b === blocks.length - 1 && (
+                <MenuItem
+                  label="Odjavi se"
+                  dimmed={false}
+                  onPress={() => void signOut(expoPushToken, dispatch)}
+                />
+              )}
+            </View>
+          ))}
         </View>
-      ))}
+      </View>
     </DrawerContentScrollView>
   );
 }

@@ -3,30 +3,15 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import React from 'react';
 
 import { IntroScreen } from '@/screens/auth/IntroScreen';
-import { ConditionsScreen } from '@/screens/auth/TermsTextScreen';
-import { EducationScreen } from '@/screens/content/EducationScreen';
-import { HelpHomeScreen } from '@/screens/content/HelpHomeScreen';
-import { HelpScreen } from '@/screens/content/HelpScreen';
-import { PharmacyScreen } from '@/screens/content/PharmacyScreen';
-import { ProfileScreen } from '@/screens/content/ProfileScreen';
-import { QuizScreen } from '@/screens/content/QuizScreen';
-import { QuizSolutionScreen } from '@/screens/content/QuizSolutionScreen';
-import { CallFriendScreen } from '@/screens/content/CallFriendScreen';
-import { PromoCodeScreen } from '@/screens/content/PromoCodeScreen';
-import { BadgesDetailScreen } from '@/screens/path/BadgesDetailScreen';
-import { BadgesScreen } from '@/screens/path/BadgesScreen';
-import { MessageDetailScreen } from '@/screens/messages/MessageDetailScreen';
-import { MessagesGroupScreen } from '@/screens/messages/MessagesGroupScreen';
-import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { HomeScreen } from '@/screens/path/HomeScreen';
-import { TakeGiftScreen } from '@/screens/path/TakeGiftScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from '@/navigation/header_options';
 import { HeaderIconButton } from '@/navigation/HeaderIconButton';
 import { InvalidTokenScreen } from '@/navigation/InvalidTokenScreen';
 import { openRoute } from '@/routes/navigation';
 import { NotificationButton } from '@/navigation/NotificationButton';
-import { RoutePlaceholder } from '@/navigation/RoutePlaceholder';
+import { laterScreen } from '@/navigation/later_screen';
+import { ScreenSuspense } from '@/navigation/ScreenSuspense';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAuthState } from '@/state/session_store';
 
@@ -59,27 +44,6 @@ const innerRoutes = [
   Routes.INVALID_TOKEN,
 ] as const;
 
-// Screens of the signed-in app; routes not listed here still show their placeholder.
-const screens: Partial<Record<keyof HomeStackParams, React.ComponentType<any>>> = {
-  [Routes.INVALID_TOKEN]: InvalidTokenScreen,
-  [Routes.CONDITIONS]: ConditionsScreen,
-  [Routes.TAKE_GIFT]: TakeGiftScreen,
-  [Routes.HELP]: HelpScreen,
-  [Routes.HELP_HOME]: HelpHomeScreen,
-  [Routes.PHARMACY]: PharmacyScreen,
-  [Routes.EDUCATION]: EducationScreen,
-  [Routes.QUIZ]: QuizScreen,
-  [Routes.QUIZ_SOLUTION]: QuizSolutionScreen,
-  [Routes.PROFIL]: ProfileScreen,
-  [Routes.BADGES]: BadgesScreen,
-  [Routes.BADGES_DETAIL]: BadgesDetailScreen,
-  [Routes.CALL_FRIEND]: CallFriendScreen,
-  [Routes.PROMO_CODE]: PromoCodeScreen,
-  [Routes.MESSAGES]: MessagesScreen,
-  [Routes.MESSAGES_GROUP]: MessagesGroupScreen,
-  [Routes.MESSAGE_DETAIL]: MessageDetailScreen,
-};
-
 const screenOptions: StackNavigationOptions = {
   ...sharedHeaderOptions,
   headerRight: () => <NotificationButton />,
@@ -88,7 +52,7 @@ const screenOptions: StackNavigationOptions = {
 export function HomeStack() {
   const { hasIntroShown } = useAuthState();
   return (
-    <Stack.Navigator screenOptions={screenOptions}>
+    <Stack.Navigator screenOptions={screenOptions} screenLayout={ScreenSuspense}>
       {!hasIntroShown && (
         <Stack.Screen
           name={Routes.INTRO}
@@ -113,11 +77,15 @@ export function HomeStack() {
         })}
       />
       {innerRoutes.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name] ?? RoutePlaceholder} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={name === Routes.INVALID_TOKEN ? InvalidTokenScreen : laterScreen(name)}
+        />
       ))}
       <Stack.Screen
         name={Routes.QUIZ_SOLUTION}
-        component={screens[Routes.QUIZ_SOLUTION] ?? RoutePlaceholder}
+        component={laterScreen(Routes.QUIZ_SOLUTION)}
         options={({ navigation }) => ({
           // Like the hardware back, the swipe back would return into the finished quiz.
           gestureEnabled: false,

@@ -24,8 +24,14 @@ export function InvalidTokenScreen() {
     }, [dispatch]),
   );
   return (
-    <View style={styles.container} accessibilityLabel="Sesija je istekla" testID="invalid-token">
-      <ActivityIndicator size="large" color={Colors.whiteColor} />
+    <View style={styles.container} testID="invalid-token">
+      <ActivityIndicator
+        size="large"
+        color={Colors.whiteColor}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Sesija je istekla"
+      />
     </View>
   );
 }

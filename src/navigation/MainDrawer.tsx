@@ -1,6 +1,8 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { unreachableWhile } from '@/ui/accessibility';
 import { Colors } from '@/ui/palette';
 
 import { DrawerMenu, drawerLabelStyle } from '@/navigation/DrawerMenu';
@@ -8,6 +10,16 @@ import { HomeStack } from '@/navigation/HomeStack';
 import { Routes, type MainDrawerParams } from '@/routes/routes';
 
 const Drawer = createDrawerNavigator<MainDrawerParams>();
+
+/** The home stack, out of reach behind the open menu, as a modal's background is. */
+function HomeStackBehindMenu() {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <View style={styles.fill} {...unreachableWhile(open)}>
+      <HomeStack />
+    </View>
+  );
+}
 
 /** The side menu around its single route, the whole home stack. */
 export function MainDrawer() {
@@ -21,9 +33,14 @@ export function MainDrawer() {
         drawerActiveBackgroundColor: Colors.whiteColor,
         drawerLabelStyle,
         drawerItemStyle: { borderRadius: 0 },
+        overlayAccessibilityLabel: 'Zatvori meni',
       }}
     >
-      <Drawer.Screen name={Routes.HOME} component={HomeStack} />
+      <Drawer.Screen name={Routes.HOME} component={HomeStackBehindMenu} />
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

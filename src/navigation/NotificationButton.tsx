@@ -15,20 +15,29 @@ export function NotificationButton() {
   const navigation = useNavigation();
   const { numberOfUnreadNotifications: unread } = useUserState();
   const showBadge = unread !== null && unread !== undefined && unread !== 0;
+  // The count sits beside the button, not in it, so the button's name stays the one it shows
+  // to a screen reader; the count is read on its own.
   return (
-    <HeaderIconButton
-      glyph="not-off"
-      size={26}
-      label="Notification"
-      testID="header-notifications"
-      onPress={() => openRoute(navigation, Routes.NOTIFICATIONS)}
-    >
+    <View>
+      <HeaderIconButton
+        glyph="not-off"
+        size={26}
+        label="Notification"
+        testID="header-notifications"
+        onPress={() => openRoute(navigation, Routes.NOTIFICATIONS)}
+      />
       {showBadge && (
-        <View style={styles.badge} testID="unread-badge" pointerEvents="none">
+        <View
+          style={styles.badge}
+          testID="unread-badge"
+          pointerEvents="none"
+          accessible
+          accessibilityLabel={`Nepročitanih: ${unread}`}
+        >
           <Text style={styles.count}>{String(unread)}</Text>
         </View>
       )}
-    </HeaderIconButton>
+    </View>
   );
 }
 

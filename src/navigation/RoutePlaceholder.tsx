@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '@/ui/accessibility';
 import { Colors } from '@/ui/palette';
 
 // Stands in for a screen that is not built yet, showing only its route's name.
@@ -9,7 +10,7 @@ export function RoutePlaceholder() {
   const route = useRoute();
   return (
     <View style={styles.container}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(1)}>
         {route.name}
       </Text>
     </View>

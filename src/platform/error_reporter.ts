@@ -4,10 +4,17 @@ import { settings } from '@/platform/settings';
 
 let initialised = false;
 
-/** Starts the error reporter once; an empty DSN leaves it off. */
-export function initErrorReporter(dsn: string = settings.errorReporterDsn): boolean {
-  if (initialised || !dsn) return false;
-  Sentry.init({ dsn, enabled: true, debug: true });
-  initialised = true;
-  return true;
+/**
+ * Starts the error reporter (only with a DSN, and once), then calls `start`, so the reporter
+ * is in place before the app is created. On phones the reporter is part of the bundle.
+ */
+export function startErrorReporter(
+  start: () => void,
+  dsn: string = settings.errorReporterDsn,
+): void {
+  if (dsn && !initialised) {
+    Sentry.init({ dsn, enabled: true, debug: true });
+    initialised = true;
+  }
+  start();
 }

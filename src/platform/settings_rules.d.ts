@@ -3,6 +3,8 @@ export type Settings = {
   ipEchoUrl: string;
   errorReporterDsn: string;
   pushExperienceId: string;
+  /** The EAS project id (UUID) of the project `pushExperienceId` names; empty: no push. */
+  pushProjectId: string;
   loyaltyClubPageUrl: string;
   playStoreUrl: string;
   appStoreUrl: string;
@@ -11,3 +13,5 @@ export type Settings = {
 export function isLoopbackUrl(url: string): boolean;
 export function checkServiceBaseUrl(url: string): string;
 export function settingsFromEnv(env: Record<string, string | undefined>): Settings;
+export function expoProjectOf(experienceId: string): { owner: string; slug: string };
+export function checkPushProjectId(projectId: string): string;

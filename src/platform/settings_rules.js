@@ -7,6 +7,7 @@ const settingEnvNames = {
   ipEchoUrl: 'IP_ECHO_URL',
   errorReporterDsn: 'ERROR_REPORTER_DSN',
   pushExperienceId: 'PUSH_EXPERIENCE_ID',
+  pushProjectId: 'PUSH_PROJECT_ID',
   loyaltyClubPageUrl: 'LOYALTY_CLUB_PAGE_URL',
   playStoreUrl: 'PLAY_STORE_URL',
   appStoreUrl: 'APP_STORE_URL',
@@ -36,6 +37,26 @@ function checkServiceBaseUrl(url) {
   return trimmed;
 }
 
+// "@owner/slug": the Expo project the push platform knows the app by.
+function expoProjectOf(experienceId) {
+  const m = /^@([a-z0-9_-]+)\/([a-z0-9_-]+)$/i.exec(String(experienceId));
+  if (!m) {
+    throw new Error(`PUSH_EXPERIENCE_ID must look like @owner/slug, got "${experienceId}".`);
+  }
+  return { owner: m[1], slug: m[2] };
+}
+
+const PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+// The EAS project id of that same project (a UUID), or empty: then the app runs without push.
+function checkPushProjectId(projectId) {
+  const trimmed = String(projectId).trim();
+  if (trimmed !== '' && !PROJECT_ID.test(trimmed)) {
+    throw new Error(`PUSH_PROJECT_ID must be the project's UUID, got "${projectId}".`);
+  }
+  return trimmed;
+}
+
 function settingsFromEnv(env) {
   const pick = (key, fallback) => {
     const v = env[settingEnvNames[key]];
@@ -47,6 +68,7 @@ function settingsFromEnv(env) {
     ipEchoUrl: pick('ipEchoUrl', `${serviceBaseUrl}/ip`),
     errorReporterDsn: pick('errorReporterDsn', ''),
     pushExperienceId: pick('pushExperienceId', '@vorquenstadex/velmora-mobile-app'),
+    pushProjectId: checkPushProjectId(pick('pushProjectId', '')),
     loyaltyClubPageUrl: pick('loyaltyClubPageUrl', 'https://www.velmora.rs/put-lumira'),
     playStoreUrl: pick(
       'playStoreUrl',
@@ -60,4 +82,6 @@ module.exports = {
   isLoopbackUrl,
   checkServiceBaseUrl,
   settingsFromEnv,
+  expoProjectOf,
+  checkPushProjectId,
 };

@@ -11,9 +11,12 @@ import {
 } from './failure';
 import { createFailureStep, type FailureStepDeps } from './interceptors/failure_step';
 import { createRequestStep, type RequestStepDeps } from './interceptors/request_step';
-import { createSuccessStep, type Flags, type SuccessStepDeps } from './interceptors/success_step';
+import { createSuccessStep, type SuccessStepDeps } from './interceptors/success_step';
+import { withQuery } from './encoding';
+import { serviceFlags, type Flags } from './flags';
 import type { PhotoPart } from './photo_part_types';
 import { readSessionToken, removeSessionToken } from './sign_in_token';
+import { tokenExpired } from './token_expiry';
 
 export type QueryValue = string | number | null | undefined;
 
@@ -37,25 +40,6 @@ export type ServiceResponse = {
   headers: Record<string, string>;
   envelope: ServiceEnvelope;
 };
-
-// Lone surrogates would make encodeURIComponent throw; the service gets U+FFFD instead.
-const wellFormed = (text: string) =>
-  text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) =>
-    m.length === 2 ? m : '\uFFFD',
-  );
-
-export const encodeValue = (value: QueryValue): string =>
-  value === null || value === undefined ? '' : encodeURIComponent(wellFormed(String(value)));
-
-// Brackets stay readable in names such as filter[user][equal]; the service reads both forms.
-const encodeName = (name: string) =>
-  encodeURIComponent(wellFormed(name)).replace(/%5B/gi, '[').replace(/%5D/gi, ']');
-
-function withQuery(url: string, query: [string, QueryValue][] | undefined): string {
-  if (!query || query.length === 0) return url;
-  const pairs = query.map(([name, value]) => `${encodeName(name)}=${encodeValue(value)}`);
-  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
-}
 
 function formData(fields: MultipartField[]): FormData {
   const form = new FormData();
@@ -92,18 +76,10 @@ export type ServiceClientDeps = RequestStepDeps &
   FailureStepDeps &
   Omit<SuccessStepDeps, 'setFlag'>;
 
-// Start-up hands in where an expired token leads; until then the token is only removed.
-let tokenExpiredReaction: () => void = () => {};
-
-/** Sets what follows the removal of an expired token (start-up opens "Invalid-token"). */
-export function setTokenExpiredReaction(reaction: () => void): void {
-  tokenExpiredReaction = reaction;
-}
-
 const appDeps: ServiceClientDeps = {
   readToken: readSessionToken,
   removeToken: removeSessionToken,
-  openInvalidToken: () => tokenExpiredReaction(),
+  openInvalidToken: tokenExpired,
   readItem: getItemFromAsyncStorage,
   storeItem: storeItemAsyncStorage,
 };
@@ -111,9 +87,20 @@ const appDeps: ServiceClientDeps = {
 /** The one HTTP client of the loyalty service. */
 export class ServiceClient implements Flags {
   /** "loyalty-status" as last taken over; no value before the first successful answer. */
-  loyaltyStatus: string | null = null;
+  get loyaltyStatus(): string | null {
+    return serviceFlags.loyaltyStatus;
+  }
+  set loyaltyStatus(value: string | null) {
+    serviceFlags.loyaltyStatus = value;
+  }
+
   /** "can-collect-prize" as last taken over. */
-  canCollectPrize: string | null = null;
+  get canCollectPrize(): string | null {
+    return serviceFlags.canCollectPrize;
+  }
+  set canCollectPrize(value: string | null) {
+    serviceFlags.canCollectPrize = value;
+  }
 
   readonly http: AxiosInstance;
 

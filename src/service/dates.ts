@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/sr';
+import sr from 'dayjs/locale/sr';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
-// The whole app formats dates in Serbian (Latin); set once, when the records load.
+// The whole app formats dates in Serbian (Latin); set once, when the records load. The locale
+// is handed over by value: a bare import of it is dropped by the web build's tree shaking.
 dayjs.extend(relativeTime);
-dayjs.locale('sr');
+dayjs.locale(sr);
 
 // ISO 8601 date or date-time; a space in place of the "T" is taken too. The offset may be
 // "Z", "+hh", "+hhmm" or "+hh:mm" (or with "-").

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 
 import { me } from '@/service/endpoints';
 import { getUserDetails } from '@/service/operations/account';
-import { serviceClient } from '@/service/client';
+import { serviceFlags } from '@/service/flags';
 import { showErrorAlert } from '@/ui/alerts';
 
 import { openRoute } from '@/routes/navigation';
@@ -102,7 +102,7 @@ export function useLoyaltyGates() {
       createLoyaltyGates(
         {
           refreshFlags: () => getUserDetails(me),
-          clientFlags: () => serviceClient,
+          clientFlags: () => serviceFlags,
           session: () => auth,
           dispatch,
           navigate: (route, params) => openRoute(navigation, route, params),

@@ -7,7 +7,7 @@ import React, {
   type Dispatch,
 } from 'react';
 
-import { serviceClient } from '@/service/client';
+import { serviceFlags } from '@/service/flags';
 import type { UserIdentity } from '@/service/records';
 
 import { getPublicIpAddress } from '@/platform/public_ip';
@@ -146,7 +146,7 @@ type SessionProviderProps = {
 /** The session store for the app: restored by the session start, flags from the service client. */
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   return (
-    <SessionProvider start={startSession} flagSource={serviceClient}>
+    <SessionProvider start={startSession} flagSource={serviceFlags}>
       {children}
     </SessionProvider>
   );

@@ -1,4 +1,11 @@
-import React, { createContext, useContext, useReducer, type Dispatch } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  type Dispatch,
+} from 'react';
 
 import type {
   Badge,
@@ -275,9 +282,23 @@ export const UserDispatchContext = createContext<Dispatch<UserAction>>(() => {})
 export const useUserState = () => useContext(UserStateContext);
 export const useUserDispatch = () => useContext(UserDispatchContext);
 
+/** Connects a new store to push notifications; returns its clean-up. */
+export type PushSetup = (dispatch: Dispatch<UserAction>) => () => void;
+
+type UserProviderProps = {
+  children: React.ReactNode;
+  /** The push registration of the signed-in tree (the app passes it; tests mostly go without). */
+  push?: PushSetup;
+};
+
 /** Owns the signed-in user's shared lists; a new one starts from the defaults at each sign-in. */
-export function UserProvider({ children }: { children: React.ReactNode }) {
+export function UserProvider({ children, push }: UserProviderProps) {
   const [state, dispatch] = useReducer(userReducer, defaultUserState);
+  const pushRef = useRef(push);
+
+  // Once per store: registered when the signed-in tree appears, cleaned up when it goes.
+  useEffect(() => pushRef.current?.(dispatch), []);
+
   return (
     <UserDispatchContext.Provider value={dispatch}>
       <UserStateContext.Provider value={state}>{children}</UserStateContext.Provider>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Fonts } from './fonts';
 import { Colors } from './palette';
@@ -17,7 +17,8 @@ export function ActionButton({
   onPress,
   testID,
   boxStyle,
-}: ActionButtonProps & { boxStyle: ViewStyle }) {
+  labelStyle,
+}: ActionButtonProps & { boxStyle: ViewStyle; labelStyle?: TextStyle }) {
   return (
     <View style={[styles.box, boxStyle]}>
       <Touchable
@@ -27,7 +28,7 @@ export function ActionButton({
         accessibilityLabel={text}
         style={styles.touchable}
       >
-        <Text style={styles.label}>{text}</Text>
+        <Text style={[styles.label, labelStyle]}>{text}</Text>
       </Touchable>
     </View>
   );

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts } from './fonts';
@@ -36,6 +36,7 @@ export function DropdownPicker({
   testID = 'dropdown',
 }: Props) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const ios = Platform.OS === 'ios';
   const android = Platform.OS === 'android';
   const placeholderValue = placeholder.value ?? null;
@@ -76,6 +77,8 @@ export function DropdownPicker({
         accessibilityRole="combobox"
         accessibilityLabel={shownLabel}
         accessibilityState={{ expanded: open }}
+        // A combobox names the list it opens; the browser build reads these two directly.
+        {...({ 'aria-expanded': open, 'aria-controls': listId } as object)}
         style={[styles.field, android ? styles.fieldAndroid : styles.fieldOther]}
       >
         <Text style={styles.fieldText} numberOfLines={1}>
@@ -106,7 +109,11 @@ export function DropdownPicker({
                 </Touchable>
               </View>
             ) : null}
-            <ScrollView accessibilityRole="menu" accessibilityLabel={title || placeholder.label}>
+            <ScrollView
+              nativeID={listId}
+              accessibilityRole="menu"
+              accessibilityLabel={title || placeholder.label}
+            >
               {options.map((option) => {
                 const selected = option.value === current;
                 return (

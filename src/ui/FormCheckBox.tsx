@@ -1,5 +1,5 @@
 import { Checkbox } from 'expo-checkbox';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { Fonts } from './fonts';
@@ -10,7 +10,10 @@ type Props = {
   checked: boolean;
   /** Called with the opposite of `checked`; the box shows the new state once the caller passes it. */
   setChecked: (next: boolean) => void;
-  /** Name for screen readers when the caller writes its own label beside an untitled box. */
+  /**
+   * Name for screen readers when the caller writes its own label beside an untitled box: pass
+   * that sentence, so the box is announced as what the user reads.
+   */
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -20,11 +23,22 @@ export function FormCheckBox({ title, checked, setChecked, accessibilityLabel, t
   // caller re-renders all report the same new state.
   const toggle = () => setChecked(!checked);
   const label = accessibilityLabel ?? (title || undefined);
+  const box = useRef<View>(null);
+  const ownName = label !== undefined && label !== title ? label : undefined;
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // The control's <input> takes no props of its own; a name other than the title goes on it.
+    const input = (box.current as unknown as Partial<HTMLElement> | null)?.querySelector?.('input');
+    if (!input) return;
+    if (ownName) input.setAttribute('aria-label', ownName);
+    else input.removeAttribute('aria-label');
+  }, [ownName]);
 
   if (Platform.OS === 'web') {
-    // A <label> around the native <input> names it and makes the text clickable.
+    // A <label> around the native <input> names it by the title and makes the text clickable.
     return (
-      <View role={webLabelRole} style={styles.row}>
+      <View role={webLabelRole} style={styles.row} ref={box}>
         <Checkbox
           value={checked}
           onValueChange={toggle}
@@ -33,7 +47,6 @@ export function FormCheckBox({ title, checked, setChecked, accessibilityLabel, t
           testID={testID}
         />
         {title ? <Text style={styles.title}>{title}</Text> : null}
-        {label && label !== title ? <Text style={styles.hidden}>{label}</Text> : null}
       </View>
     );
   }
@@ -74,5 +87,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Colors.textColor,
   },
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -25,9 +25,13 @@ type Props<T extends FieldValues> = {
   editable?: boolean;
   style?: StyleProp<TextStyle>;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field holds, for the keyboard and assistive technology ("numeric" for a code). */
+  inputMode?: TextInputProps['inputMode'];
   autoCompleteType?: TextInputProps['autoComplete'];
   accessibilityLabel?: string;
   placeholder?: string;
+  /** Called on Enter (web) or the keyboard's send key (phones), which then reads "send". */
+  onSubmit?: () => void;
   testID?: string;
   /** Applied to every change before the form keeps it (e.g. only digits for a code). */
   transformText?: (text: string) => string;
@@ -40,9 +44,11 @@ export function FormTextField<T extends FieldValues>({
   editable,
   style,
   keyboardType = 'default',
+  inputMode,
   autoCompleteType = 'off',
   accessibilityLabel,
   placeholder,
+  onSubmit,
   testID,
   transformText,
 }: Props<T>) {
@@ -61,6 +67,10 @@ export function FormTextField<T extends FieldValues>({
           editable={canEdit}
           readOnly={!canEdit}
           keyboardType={keyboardType}
+          inputMode={inputMode}
+          onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+          returnKeyType={onSubmit ? 'send' : undefined}
+          enterKeyHint={onSubmit ? 'send' : undefined}
           autoComplete={autoCompleteType}
           autoCapitalize="none"
           autoCorrect={false}

@@ -23,6 +23,7 @@ import {
   type TagStyles,
 } from './formatted_text/styles';
 import { parseFormattedText, type Block, type Inline } from './formatted_text/tree';
+import { TextLink } from './TextLink';
 
 export type { TagStyles } from './formatted_text/styles';
 
@@ -83,9 +84,9 @@ function renderInline(node: Inline, key: number, tagsStyles: TagStyles): React.R
   const href = node.href;
   if (href) {
     return (
-      <Text key={key} style={style} accessibilityRole="link" onPress={() => void openLink(href)}>
+      <TextLink key={key} style={style} onPress={() => void openLink(href)}>
         {children}
-      </Text>
+      </TextLink>
     );
   }
   return (

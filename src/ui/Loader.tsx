@@ -8,16 +8,22 @@ type Props = {
   testID?: string;
 };
 
+export const LOADER_LABEL = 'Učitavanje';
+
+/**
+ * The spinner carries the name: react-native-web draws it as a progressbar of its own, which
+ * must not sit unnamed inside a second one.
+ */
 export function Loader({ activityIndicatorColor, loaderWrapper, testID = 'loader' }: Props) {
   return (
-    <View
-      style={[loaderWrapper, styles.fill]}
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Učitavanje"
-      accessibilityState={{ busy: true }}
-    >
-      <ActivityIndicator size="large" color={activityIndicatorColor} />
+    <View style={[loaderWrapper, styles.fill]} testID={testID} aria-busy>
+      <ActivityIndicator
+        size="large"
+        color={activityIndicatorColor}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={LOADER_LABEL}
+      />
     </View>
   );
 }

@@ -1,13 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { headingProps } from './accessibility';
 import { Fonts } from './fonts';
 import { Colors } from './palette';
 
-/** The large centred red title that opens most screens. */
+/** The large centred red title that opens most screens: the screen's level-1 heading. */
 export function ScreenTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} {...headingProps(1)}>
       {children}
     </Text>
   );

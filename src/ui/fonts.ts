@@ -1,4 +1,4 @@
-import * as Font from 'expo-font';
+import { fontFiles, loadFontFiles } from './font_files';
 
 /** Font aliases; every text style names one of these. */
 export const Fonts = Object.freeze({
@@ -17,22 +17,9 @@ export const Fonts = Object.freeze({
 
 export type FontAlias = (typeof Fonts)[keyof typeof Fonts];
 
-// Aliases that no style uses are registered as well, so a later style can name them.
-export const fontFiles: Readonly<Record<FontAlias, number>> = Object.freeze({
-  'velmora-regular': require('../../assets/fonts/Jost-Regular.ttf'),
-  'velmora-bold': require('../../assets/fonts/Jost-Bold.ttf'),
-  'velmora-demi-bold': require('../../assets/fonts/Jost-SemiBold.ttf'),
-  'velmora-light': require('../../assets/fonts/Jost-Light.ttf'),
-  'velmora-medium': require('../../assets/fonts/Jost-Medium.ttf'),
-  'roboto-light': require('../../assets/fonts/Roboto-Light.ttf'),
-  'roboto-regular': require('../../assets/fonts/Roboto-Regular.ttf'),
-  'roboto-medium': require('../../assets/fonts/Roboto-Medium.ttf'),
-  'roboto-bold': require('../../assets/fonts/Roboto-Bold.ttf'),
-  'roboto-thin': require('../../assets/fonts/Roboto-Thin.ttf'),
-  IcoMoon: require('../../assets/fonts/icomoon.ttf'),
-});
+export { fontFiles };
 
 /** Registers every alias in one call; rejects when any file fails to load. */
 export function fetchFonts(): Promise<void> {
-  return Font.loadAsync({ ...fontFiles });
+  return loadFontFiles(fontFiles);
 }

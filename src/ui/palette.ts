@@ -21,3 +21,6 @@ export type PaletteColor = (typeof Colors)[ColorName];
  * so it stays a separate name rather than an eleventh key of `Colors`.
  */
 export const scrimColor = 'rgba(0,0,0,0.4)';
+
+/** Black at 60 percent over a live camera picture, around the scanner's clear window. */
+export const cameraDimColor = 'rgba(0,0,0,0.6)';

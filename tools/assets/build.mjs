@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import zlib from 'node:zlib';
 import svgpath from 'svgpath';
+import subsetFont from 'subset-font';
 import svg2ttf from 'svg2ttf';
 import opentype from 'opentype.js';
 import { Resvg } from '@resvg/resvg-js';
@@ -371,7 +372,43 @@ function renderPictures() {
   }
 }
 
-function main() {
+// What the browser build gets: Basic Latin, Latin-1, Latin Extended-A (every Serbian Latin
+// letter) and punctuation, as WOFF2.
+export const WEB_TEXT = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x100, 0x17f],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+]
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+  .join('');
+
+async function buildWebFonts() {
+  const webOut = path.join(fontsOut, 'web');
+  fs.rmSync(webOut, { recursive: true, force: true });
+  fs.mkdirSync(webOut, { recursive: true });
+  const icons = GLYPHS.map(([, code]) => String.fromCodePoint(code)).join('');
+  const jobs = [
+    ...FONT_FILES.map(([, , , out]) => [out, WEB_TEXT]),
+    ['icomoon.ttf', icons],
+  ];
+  let total = 0;
+  for (const [ttf, text] of jobs) {
+    // Browsers draw these outlines without TrueType hinting; the phones keep the full TTFs.
+    const woff2 = await subsetFont(fs.readFileSync(path.join(fontsOut, ttf)), text, {
+      targetFormat: 'woff2',
+      noHinting: true,
+    });
+    const out = ttf.replace(/\.ttf$/, '.woff2');
+    fs.writeFileSync(path.join(webOut, out), woff2);
+    total += woff2.length;
+  }
+  return { files: jobs.length, total };
+}
+
+async function main() {
   fs.mkdirSync(fontsOut, { recursive: true });
   fs.mkdirSync(imagesOut, { recursive: true });
   const ttf = buildIconFont();
@@ -380,9 +417,11 @@ function main() {
   glyphPreview(font);
   copyFonts();
   renderPictures();
+  const web = await buildWebFonts();
   console.log(`icon font: ${GLYPHS.length} glyphs, ${ttf.length} bytes`);
+  console.log(`web fonts: ${web.files} WOFF2 subsets, ${web.total} bytes`);
   console.log(`fonts: ${FONT_FILES.length + 1} files in ${fontsOut}`);
   console.log(`pictures: ${PICTURES.length} PNGs in ${imagesOut}`);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

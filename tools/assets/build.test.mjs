@@ -85,8 +85,8 @@ test('PNG alpha decoding finds the hole and the paint', () => {
 test('committed assets are exactly what the sources build', () => {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'assets-'));
   execFileSync(process.execPath, [path.join(here, 'build.mjs'), '--out', out], { stdio: 'pipe' });
-  const list = (dir) => fs.readdirSync(dir).sort();
-  for (const sub of ['assets/fonts', 'assets/images']) {
+  const list = (dir) => fs.readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name).sort();
+  for (const sub of ['assets/fonts', 'assets/fonts/web', 'assets/images']) {
     assert.deepEqual(list(path.join(out, sub)), list(path.join(root, sub)), sub);
     for (const f of list(path.join(out, sub))) {
       assert.ok(fs.readFileSync(path.join(out, sub, f)).equals(fs.readFileSync(path.join(root, sub, f))), `${sub}/${f} is stale: run the assets build`);
@@ -106,5 +106,21 @@ test('a real text renderer draws every glyph from its code point', () => {
     let inked = 0;
     for (let y = 0; y < 64; y++) for (let x = 0; x < 64; x++) if (img.alpha(x, y) > 128) inked++;
     assert.ok(inked > 100, `${name} drew ${inked} pixels`);
+  }
+});
+
+test('every web font is a WOFF2 that still draws the Serbian letters (or the icons)', async () => {
+  const { default: fontverter } = await import('fontverter');
+  const webDir = path.join(root, 'assets', 'fonts', 'web');
+  const files = fs.readdirSync(webDir).sort();
+  assert.equal(files.length, 11);
+  for (const file of files) {
+    const woff2 = fs.readFileSync(path.join(webDir, file));
+    assert.equal(fontverter.detectFormat(woff2), 'woff2', file);
+    const sfnt = await fontverter.convert(woff2, 'sfnt');
+    const font = opentype.parse(sfnt.buffer.slice(sfnt.byteOffset, sfnt.byteOffset + sfnt.byteLength));
+    const wanted = file === 'icomoon.woff2' ? GLYPHS.map(([, c]) => String.fromCodePoint(c)) : [...'AaZzčćšžđČĆŠŽĐ€„“'];
+    const missing = wanted.filter((c) => font.charToGlyphIndex(c) === 0);
+    assert.deepEqual(missing, [], file);
   }
 });

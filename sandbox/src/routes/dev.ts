@@ -7,7 +7,7 @@ import { findOrCreateUser, normaliseEmail } from './account.ts';
 import { addMessage } from './support.ts';
 
 /** Labels the back office puts on buttons for each action. */
-const ACTION_LABELS: Record<string, string> = {
+export const ACTION_LABELS: Record<string, string> = {
   go_to_my_profile: 'Idi na moj profil',
   recommend_to_friend: 'Pozovi prijateljicu',
   scan_products: 'Dodaj kupovinu',

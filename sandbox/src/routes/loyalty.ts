@@ -5,6 +5,8 @@ import {
   claimsInCycle, creditPoints, cycle, dueAt, flags, homePharmacy, makeAuth, mediaUrls, notify, setBadge, threshold,
 } from '../domain.ts';
 import { randomName } from '../security.ts';
+import { imageSize } from '../image_size.ts';
+import { refuseEntry, refuseUpload } from '../purchase_store.ts';
 
 export const PRIZE_SIZES: Array<[number, number]> = [[160, 220], [240, 330], [400, 550], [1080, 1080]];
 const MAX_ITEMS_PER_RECEIPT = 50;
@@ -150,12 +152,23 @@ export function registerLoyalty(app: FastifyInstance, ctx: Ctx): void {
     const data = await readingMultipart(() => part.toBuffer());
     const kind = sniff(data);
     if (!kind) return fail(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', { file: 'Dozvoljene su samo JPEG i PNG slike.' });
+    if (refuseUpload(ctx, me.id)) return fail(reply, 503, 'ASSET_UPLOAD_FAILED', { file: 'Slika trenutno ne može da se sačuva.' });
+    const size = imageSize(data, kind);
     // The sender's file name is never used for storage.
     const name = `${randomName()}.${kind === 'image/png' ? 'png' : 'jpg'}`;
     const r = db
-      .prepare(`INSERT INTO assets (user_id, name, mime_type, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(me.id, name, kind, data.length, data, ctx.now());
-    return ok(reply, { entry: { id: Number(r.lastInsertRowid), name, mime_type: kind, size: data.length, created_at: isoTime(ctx.now()) } }, 'ASSET_UPLOADED');
+      .prepare(`INSERT INTO assets (user_id, name, mime_type, size, data, created_at, width, height) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(me.id, name, kind, data.length, data, ctx.now(), size?.width ?? null, size?.height ?? null);
+    return ok(
+      reply,
+      {
+        entry: {
+          id: Number(r.lastInsertRowid), name, mime_type: kind, size: data.length,
+          width: size?.width ?? null, height: size?.height ?? null, created_at: isoTime(ctx.now()),
+        },
+      },
+      'ASSET_UPLOADED',
+    );
   });
 
   app.post('/api/scanned_products', { preHandler: auth }, async (req, reply) => {
@@ -181,6 +194,7 @@ export function registerLoyalty(app: FastifyInstance, ctx: Ctx): void {
       return fail(reply, 422, 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED', { receipt: 'Ovaj račun je već obrađen.' });
     }
     if (f.canCollectPrize === '0') return fail(reply, 403, 'PRIZE_LIMIT_REACHED');
+    if (refuseEntry(ctx, me.id)) return fail(reply, 422, 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED', { product: 'Unos trenutno nije moguć.' });
     const entry = db.transaction(() => {
       let pid = purchase?.id;
       if (!pid) {

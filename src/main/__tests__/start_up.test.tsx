@@ -5,6 +5,14 @@ import { navigationRef } from '@/routes/navigation_ref';
 import { SessionProvider, setAuthenticated, type AuthAction } from '@/state/session_store';
 import { App } from '@/main/start_up';
 import type { StartUpDeps } from '@/main/start_up_sequence';
+import { startPushRegistration } from '@/state/push';
+
+// The push registration has tests of its own; here only its place in the composition.
+const mockPushCleanUp = jest.fn();
+jest.mock('@/state/push', () => ({
+  ...jest.requireActual('@/state/push'),
+  startPushRegistration: jest.fn(() => mockPushCleanUp),
+}));
 
 const fastDeps = (overrides: Partial<StartUpDeps> = {}): StartUpDeps => ({
   preventSplashAutoHide: async () => undefined,
@@ -64,4 +72,21 @@ test('"Nastavi Dalje" leads to "Log-in" and the intro leaves the history', async
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nastavi Dalje' })));
   expect(currentRoute()).toBe('Log-in');
   expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Log-in']);
+});
+
+test('the signed-in tree starts the push registration once and cleans it up when it goes', async () => {
+  (startPushRegistration as jest.Mock).mockClear();
+  mockPushCleanUp.mockClear();
+  let signOut: () => void = () => {};
+  renderApp(async (d) => {
+    d(setAuthenticated(true));
+    signOut = () => d(setAuthenticated(false));
+  });
+  await act(async () => jest.advanceTimersByTimeAsync(1100));
+  expect(startPushRegistration).toHaveBeenCalledTimes(1);
+  expect(mockPushCleanUp).not.toHaveBeenCalled();
+  act(() => signOut());
+  expect(currentRoute()).toBe('Intro-auth');
+  expect(mockPushCleanUp).toHaveBeenCalledTimes(1);
+  expect(startPushRegistration).toHaveBeenCalledTimes(1);
 });

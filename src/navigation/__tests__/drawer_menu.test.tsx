@@ -1,5 +1,5 @@
 import { DrawerActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
@@ -120,4 +120,23 @@ test('sign-out revokes the push token first, then removes the stored values and 
     '',
   );
   expect(removed).toEqual(['token', 'loyaltyStatus', 'canCollectPrize']);
+});
+
+test("closed, the menu is out of the screen readers' reach; open, the screen behind it is", () => {
+  renderWithProviders(<SignedIn />, {
+    auth: { authenticated: true, hasIntroShown: true, loyaltyStatus: '1', canCollectPrize: '1' },
+  });
+  const items = () => screen.queryAllByRole('menuitem');
+  expect(items()).toEqual([]);
+  expect(screen.queryByLabelText('Meni')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
+
+  act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+  expect(within(screen.getByLabelText('Meni')).getAllByRole('menuitem')).toEqual(items());
+  expect(items()).toHaveLength(13);
+  expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+
+  act(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
+  expect(items()).toEqual([]);
+  expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
 });

@@ -1,7 +1,11 @@
 import * as Sentry from '@sentry/react-native';
 
-import { initErrorReporter } from '@/platform/error_reporter';
-import { checkServiceBaseUrl, isLoopbackUrl, settingsFromEnv } from '@/platform/settings_rules';
+import {
+  checkServiceBaseUrl,
+  expoProjectOf,
+  isLoopbackUrl,
+  settingsFromEnv,
+} from '@/platform/settings_rules';
 
 describe('service base URL', () => {
   test.each([
@@ -37,6 +41,7 @@ test('settings come from the environment, each with a default', () => {
     ipEchoUrl: 'http://localhost:8787/ip',
     errorReporterDsn: '',
     pushExperienceId: '@vorquenstadex/velmora-mobile-app',
+    pushProjectId: '',
     loyaltyClubPageUrl: expect.stringMatching(/^https:\/\//),
     playStoreUrl: expect.stringMatching(/^https:\/\//),
     appStoreUrl: expect.stringMatching(/^https:\/\//),
@@ -47,12 +52,72 @@ test('settings come from the environment, each with a default', () => {
   expect(s.errorReporterDsn).toBe('x');
 });
 
-test('the error reporter starts only with a DSN, and once', () => {
-  const dsn = 'https://0123456789abcdef0123456789abcdef@errors.example.rs/42';
-  expect(initErrorReporter('')).toBe(false);
-  expect(Sentry.init).not.toHaveBeenCalled();
-  expect(initErrorReporter(dsn)).toBe(true);
-  expect(Sentry.init).toHaveBeenCalledWith({ dsn, enabled: true, debug: true });
-  expect(initErrorReporter(dsn)).toBe(false);
-  expect(Sentry.init).toHaveBeenCalledTimes(1);
+describe('push settings', () => {
+  test('the experience id names the project as owner and slug', () => {
+    expect(expoProjectOf('@vorquenstadex/velmora-mobile-app')).toEqual({
+      owner: 'vorquenstadex',
+      slug: 'velmora-mobile-app',
+    });
+  });
+
+  test.each(['velmora-mobile-app', '@owner', '@owner/slug/extra', '@ow ner/slug'])(
+    'an experience id like %j stops the build with a message',
+    (value) => {
+      expect(() => expoProjectOf(value)).toThrow(/PUSH_EXPERIENCE_ID/);
+    },
+  );
+
+  test('the project id is the UUID from the environment, kept as given', () => {
+    const id = '8f14e45f-ceea-467f-a0e6-3b1c2d4e5f60';
+    expect(settingsFromEnv({ PUSH_PROJECT_ID: id }).pushProjectId).toBe(id);
+  });
+
+  test.each(['velmora', '@vorquenstadex/velmora-mobile-app', '8f14e45f-ceea-467f'])(
+    'a project id like %j stops the build with a message',
+    (value) => {
+      expect(() => settingsFromEnv({ PUSH_PROJECT_ID: value })).toThrow(/PUSH_PROJECT_ID/);
+    },
+  );
+});
+
+// The browser leaf fetches the reporter's code itself; here it is handed the mocked module.
+const leaves: [string, (start: () => void, dsn: string) => void][] = [
+  ['phones', jest.requireActual('@/platform/error_reporter').startErrorReporter],
+  [
+    'the browser',
+    (start, dsn) =>
+      jest
+        .requireActual('@/platform/error_reporter.web')
+        .startErrorReporter(start, dsn, async () => Sentry),
+  ],
+];
+
+test.each(leaves)(
+  'on %s the error reporter starts only with a DSN, once, and before the app',
+  async (_, startErrorReporter) => {
+    const dsn = 'https://0123456789abcdef0123456789abcdef@errors.example.rs/42';
+    const order: string[] = [];
+    (Sentry.init as jest.Mock).mockImplementation(() => order.push('reporter'));
+    const started = (name: string, withDsn: string) =>
+      new Promise<void>((resolve) =>
+        startErrorReporter(() => {
+          order.push(name);
+          resolve();
+        }, withDsn),
+      );
+    await started('no dsn', '');
+    await started('first', dsn);
+    await started('second', dsn);
+    expect(order).toEqual(['no dsn', 'reporter', 'first', 'second']);
+    expect(Sentry.init).toHaveBeenLastCalledWith({ dsn, enabled: true, debug: true });
+  },
+);
+
+test('in the browser a reporter that fails to load still lets the app start', async () => {
+  const { startErrorReporter } = jest.requireActual('@/platform/error_reporter.web');
+  await new Promise<void>((resolve) =>
+    startErrorReporter(resolve, 'https://k@errors.example.rs/1', () =>
+      Promise.reject(new Error('offline')),
+    ),
+  );
 });

@@ -13,12 +13,18 @@ import { FormCheckBox } from '@/ui/FormCheckBox';
 import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { TextLink } from '@/ui/TextLink';
 import { screenStyles, textStyles } from '@/ui/typography';
 
 type Props = StackScreenProps<AuthStackParams, typeof Routes.LOG_IN_ACCEPT_TERMS>;
 
 const TERMS_REQUIRED_MESSAGE =
   'Neophodno je da prihvatite Uslove učešća kako biste nastavili sa korišćenjem ove aplikacije';
+
+const TERMS_LEAD = 'Saglasan/na sam i prihvatam ';
+const TERMS_LINK = 'Uslove učešća u digitalnom programu lojalnosti “Put Lumira”';
+const MARKETING_TEXT =
+  'Želim da dobijam obaveštenja o Velmora akcijama i promocijama i druge marketinške materijale o Velmora proizvodima.';
 
 export function LogInAcceptTermsScreen({ navigation }: Props) {
   useConnectionNotice();
@@ -55,18 +61,14 @@ export function LogInAcceptTermsScreen({ navigation }: Props) {
           title=""
           checked={terms === true}
           setChecked={() => setTerms(!terms)}
-          accessibilityLabel="Prihvatam uslove učešća"
+          accessibilityLabel={TERMS_LEAD + TERMS_LINK}
           testID="terms-checkbox"
         />
         <Text style={[textStyles.body, styles.text]}>
-          {'Saglasan/na sam i prihvatam '}
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => navigation.navigate(Routes.LOG_IN_TERMS)}
-          >
-            Uslove učešća u digitalnom programu lojalnosti “Put Lumira”
-          </Text>
+          {TERMS_LEAD}
+          <TextLink style={styles.link} onPress={() => navigation.navigate(Routes.LOG_IN_TERMS)}>
+            {TERMS_LINK}
+          </TextLink>
         </Text>
       </View>
       <View style={styles.row}>
@@ -74,13 +76,10 @@ export function LogInAcceptTermsScreen({ navigation }: Props) {
           title=""
           checked={marketing === true}
           setChecked={() => setMarketing(!marketing)}
-          accessibilityLabel="Želim marketinška obaveštenja"
+          accessibilityLabel={MARKETING_TEXT}
           testID="marketing-checkbox"
         />
-        <Text style={[textStyles.body, styles.text]}>
-          Želim da dobijam obaveštenja o Velmora akcijama i promocijama i druge marketinške
-          materijale o Velmora proizvodima.
-        </Text>
+        <Text style={[textStyles.body, styles.text]}>{MARKETING_TEXT}</Text>
       </View>
       <View style={screenStyles.gap} />
       {loading ? (

@@ -44,6 +44,8 @@ export function LogInCodeScreen({ navigation, route }: Props) {
   }, [noAddress, navigation]);
 
   const submit = async () => {
+    // Enter in the field while the request runs must not send a second one.
+    if (loading) return;
     setLoading(true);
     const answer = await LoginNewUser(
       oneTimeLogInEndPoint,
@@ -93,6 +95,8 @@ export function LogInCodeScreen({ navigation, route }: Props) {
         transformText={digitsOnly}
         accessibilityLabel="Kod"
         testID="login-code"
+        inputMode="numeric"
+        onSubmit={() => void submit()}
       />
       <Text style={textStyles.body}>
         Može biti potrebno par minuta kako bi e-mail poruka sa kodom stigla na vašu mail adresu.

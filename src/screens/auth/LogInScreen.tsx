@@ -25,6 +25,8 @@ export function LogInScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(false);
 
   const submit = async () => {
+    // Enter in the field while the request runs must not send a second one.
+    if (loading) return;
     // Sent exactly as typed: the service decides what a valid address is.
     const email = getValues('email');
     setLoading(true);
@@ -48,6 +50,7 @@ export function LogInScreen({ navigation }: Props) {
         control={control}
         accessibilityLabel="E-mail adresa"
         testID="login-email"
+        onSubmit={() => void submit()}
       />
       <Text style={textStyles.body}>
         Unesite e-mail adresu sa kojom želite da pristupite aplikaciji. U slučaju da nalog sa

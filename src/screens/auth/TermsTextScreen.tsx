@@ -14,7 +14,8 @@ import { screenStyles } from '@/ui/typography';
 
 const termsTagStyles = {
   p: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 20, color: Colors.textColor },
-  a: { color: Colors.primaryColor, textDecorationLine: 'none' as const },
+  // Underlined: the red alone is too close to the text's colour to mark a link (1.67:1).
+  a: { color: Colors.primaryColor, textDecorationLine: 'underline' as const },
   b: { fontFamily: Fonts.robotoRegular, fontSize: 16, lineHeight: 20, color: Colors.textColor },
   strong: {
     fontFamily: Fonts.robotoRegular,

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Fonts } from '@/ui/fonts';
 import { FormattedText } from '@/ui/FormattedText';
 import { Colors } from '@/ui/palette';
+import { SectionHeading } from '@/ui/SectionHeading';
 
 const helpTagStyles = {
   p: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 20, color: Colors.textColor },
@@ -17,9 +18,7 @@ export function HelpArticleItem({ title, text }: Props) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.item}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <SectionHeading style={styles.title}>{title}</SectionHeading>
       <FormattedText html={text} contentWidth={width} tagsStyles={helpTagStyles} />
     </View>
   );

@@ -11,7 +11,8 @@ import { HelpArticleItem } from './HelpArticleItem';
 export function HelpHomeScreen() {
   const { helpHome } = useUserState();
   return (
-    <ScrollView contentContainerStyle={screenStyles.page} testID="help-home-screen">
+    // Text only: focusable itself, so the keyboard can scroll it.
+    <ScrollView contentContainerStyle={screenStyles.page} testID="help-home-screen" tabIndex={0}>
       <ScreenTitle>Pomoć</ScreenTitle>
       {/* These records carry the heading in `text` and the body in `title`. */}
       {helpHome.map((article, i) => (

@@ -34,7 +34,8 @@ export function HelpScreen() {
   }
   const userId = (user as { id?: number | string }).id;
   return (
-    <ScrollView contentContainerStyle={screenStyles.page} testID="help-screen">
+    // Text only: focusable itself, so the keyboard can scroll it.
+    <ScrollView contentContainerStyle={screenStyles.page} testID="help-screen" tabIndex={0}>
       <ScreenTitle>Pomoć</ScreenTitle>
       <Text style={styles.line}>
         Korisnički broj:{' '}

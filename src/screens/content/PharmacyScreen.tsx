@@ -8,6 +8,8 @@ import { useUserState } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
+import { SectionHeading } from '@/ui/SectionHeading';
+import { TextLink } from '@/ui/TextLink';
 import { screenStyles } from '@/ui/typography';
 
 const PHARMACY_NOT_FOUND = 'Ova apoteka nije na Vašem putu.';
@@ -25,19 +27,16 @@ export function PharmacyScreen() {
       <ScreenTitle>Apoteke</ScreenTitle>
       {entry ? (
         <>
-          <Text style={styles.name} accessibilityRole="header">
-            {entry.pharmacyName}
-          </Text>
+          <SectionHeading style={styles.name}>{entry.pharmacyName}</SectionHeading>
           <Text style={styles.address}>{entry.pharmacyAddress}</Text>
           {entry.pharmacyPhoneNumber !== '' && (
-            <Text
+            <TextLink
               style={styles.phone}
-              accessibilityRole="link"
               testID="pharmacy-phone"
               onPress={() => void openLink(`tel:${entry.pharmacyPhoneNumber}`)}
             >
               {entry.pharmacyPhoneNumber}
-            </Text>
+            </TextLink>
           )}
         </>
       ) : (

@@ -1,72 +1,107 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import type { Id } from '@/service/records';
+import { dataColour } from '@/ui/data_colour';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';
 
-type Props = {
+/** A row's height with its gap, for lists that lay rows out without measuring them. */
+export const PRODUCT_ITEM_HEIGHT = 80;
+export const PRODUCT_ITEM_GAP = 10;
+export const PRODUCT_ITEM_STRIDE = PRODUCT_ITEM_HEIGHT + PRODUCT_ITEM_GAP;
+
+export type ProductItemProps = {
   id: Id | undefined;
-  /** Shown at 80 by 80; without one the place stays empty. */
-  image: string | undefined;
+  image: string;
   text: string;
-  /** Colour of the line between the image and the text. */
   color: string;
-  /** A web page; null means the row does nothing. */
+  /** A web page: text opens it, null does nothing, absent lets the other rules decide. */
   url?: string | null;
-  onPress?: (ean: string | undefined) => void;
-  ean?: string;
+  /** Run with `eanCode` on a tap, when no url decides. */
+  onPress?: (eanCode: string | undefined) => void;
+  eanCode?: string;
   testID?: string;
 };
 
-/** A product row; a tap opens its web page, runs the caller's action or opens its detail. */
-export function ProductItem({ id, image, text, color, url, onPress, ean, testID }: Props) {
+type TapRule = 'open-url' | 'nothing' | 'press' | 'detail';
+
+/** What a tap does, first match wins. */
+export function productTapRule(url: string | null | undefined, hasPress: boolean): TapRule {
+  if (typeof url === 'string' && url.length > 0) return 'open-url';
+  if (url === null) return 'nothing';
+  if (hasPress) return 'press';
+  return 'detail';
+}
+
+/** One product as a white row: its picture, a line in its category colour and its name. */
+export const ProductItem = memo(function ProductItem({
+  id,
+  image,
+  text,
+  color,
+  url,
+  onPress,
+  eanCode,
+  testID = 'product-item',
+}: ProductItemProps) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParams>>();
-  const press = () => {
-    if (typeof url === 'string' && url.length > 0) {
-      void openLink(url);
-    } else if (url === null) {
-      return;
-    } else if (onPress) {
-      onPress(ean);
-    } else if (id !== undefined) {
-      // Always a new screen, even above another detail.
-      navigation.push(Routes.PRODUCT_DETAIL, { id });
+
+  const tap = () => {
+    switch (productTapRule(url, !!onPress)) {
+      case 'open-url':
+        void openLink(url as string);
+        break;
+      case 'nothing':
+        break;
+      case 'press':
+        onPress?.(eanCode);
+        break;
+      case 'detail':
+        // A new screen even over an open detail, so details stack up.
+        if (id !== undefined) navigation.push(Routes.PRODUCT_DETAIL, { id });
+        break;
     }
   };
+
   return (
     <Touchable
-      onPress={press}
+      onPress={tap}
       style={styles.row}
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
-      testID={testID}
     >
       {image ? (
-        <Image source={{ uri: image }} style={styles.image} testID="product-item-image" />
+        <Image
+          source={{ uri: image }}
+          style={styles.image}
+          accessibilityIgnoresInvertColors
+          testID={`${testID}-image`}
+        />
       ) : (
         <View style={styles.image} />
       )}
-      <View style={[styles.line, { backgroundColor: color || Colors.borderGreyColor }]} />
-      <Text style={styles.text} numberOfLines={4}>
-        {text}
-      </Text>
+      <View style={[styles.line, { backgroundColor: dataColour(color) }]} />
+      <View style={styles.textBox}>
+        <Text style={styles.text}>{text}</Text>
+      </View>
     </Touchable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
-    width: '100%',
     flexDirection: 'row',
-    alignItems: 'stretch',
+    width: '100%',
+    height: PRODUCT_ITEM_HEIGHT,
+    marginBottom: PRODUCT_ITEM_GAP,
     backgroundColor: Colors.whiteColor,
-    marginBottom: 10,
     shadowColor: Colors.blackColor,
     shadowOpacity: 0.1,
     shadowRadius: 3,
@@ -74,16 +109,13 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   image: { width: 80, height: 80 },
-  line: { width: 2 },
-  text: {
+  line: { width: 2, height: '100%' },
+  textBox: {
     flex: 1,
-    maxHeight: 80,
+    height: 80,
     overflow: 'hidden',
-    paddingHorizontal: 10,
-    alignSelf: 'center',
-    fontFamily: Fonts.robotoLight,
-    fontSize: 16,
-    lineHeight: 22,
-    color: Colors.textColor,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
   },
+  text: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 22, color: Colors.textColor },
 });

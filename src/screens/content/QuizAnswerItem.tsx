@@ -32,7 +32,8 @@ export function QuizAnswerItem({ letter, answer, isFinal }: Props) {
       testID="quiz-answer"
     >
       <View style={styles.letterBox}>
-        <Text style={styles.letter}>{letter}</Text>
+        {/* The trailing space parts the letter from the answer when both are read as one text. */}
+        <Text style={styles.letter}>{letter ? `${letter} ` : ''}</Text>
       </View>
       <Text style={styles.answer}>{answer.answer}</Text>
     </Touchable>

@@ -34,7 +34,7 @@ export function QuizSolutionScreen() {
             <ProductItem
               key={`${String(p.id)}-${i}`}
               id={p.id}
-              image={p.image}
+              image={p.image ?? ''}
               text={p.name}
               color={p.color}
               url={p.url}

@@ -27,7 +27,8 @@ export function BadgeRow({ name, points, id, state, actionRepeatable }: Props) {
   const content = (
     <>
       <IconGlyph name="sivi-dijamant" size={30} color={color} testID={`badge-diamond-${id}`} />
-      <Text style={styles.points}>{`${shownPoints}\npoena`}</Text>
+      {/* The trailing space parts the points from the name when both are read as one text. */}
+      <Text style={styles.points}>{`${shownPoints}\npoena `}</Text>
       <Text style={styles.name}>{name}</Text>
       {actionRepeatable && (
         <IconGlyph name="strelica-desno" size={23} color={color} testID={`badge-arrow-${id}`} />
@@ -47,7 +48,7 @@ export function BadgeRow({ name, points, id, state, actionRepeatable }: Props) {
       style={styles.row}
       testID={`badge-row-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${shownPoints} poena`}
+      accessibilityLabel={`${shownPoints} poena, ${name}`}
       onPress={() => openRoute(navigation, Routes.BADGES_DETAIL, { id })}
     >
       {content}

@@ -7,6 +7,7 @@ import { Routes } from '@/routes/routes';
 import { useAuthDispatch, useAuthState } from '@/state/session_store';
 import { useUserDispatch, useUserState } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
+import { decorative } from '@/ui/accessibility';
 import { Fonts } from '@/ui/fonts';
 import { Images } from '@/ui/images';
 import { ScreenLoader } from '@/ui/ScreenLoader';
@@ -57,7 +58,12 @@ function TopArea() {
     <View style={styles.top}>
       {/* Clipped on its own, so the picture never spills over the parts below. */}
       <View style={styles.backgroundClip}>
-        <Image source={Images.homeBackground} style={styles.background} resizeMode="cover" />
+        <Image
+          source={Images.homeBackground}
+          style={styles.background}
+          resizeMode="cover"
+          {...decorative}
+        />
       </View>
       {held && (
         <View style={styles.ringPlace}>

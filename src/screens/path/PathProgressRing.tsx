@@ -49,30 +49,36 @@ export function PathProgressRing({ prize }: Props) {
     return () => move.stop();
   }, [offset, shown]);
 
+  // The disc and the info button are siblings of the progressbar, not inside it: a
+  // progressbar's content is presentational, so they would be lost to assistive technology.
   return (
-    <View
-      style={styles.ring}
-      testID="path-progress-ring"
-      role="progressbar"
-      aria-label="Napredak do poklona"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(shown * 100)}
-    >
-      <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
-        <AnimatedCircle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          fill="none"
-          stroke={Colors.progressCircleColor}
-          strokeWidth={RING_THICKNESS}
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={offset}
-          // Starts at the top and fills clockwise.
-          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
-        />
-      </Svg>
+    <View style={styles.ring}>
+      <View
+        style={StyleSheet.absoluteFill}
+        testID="path-progress-ring"
+        accessible
+        role="progressbar"
+        aria-label="Napredak do poklona"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(shown * 100)}
+      >
+        {/* The drawing of the value the progressbar states; svg passes any other prop to the DOM. */}
+        <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill} aria-hidden>
+          <AnimatedCircle
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            r={radius}
+            fill="none"
+            stroke={Colors.progressCircleColor}
+            strokeWidth={RING_THICKNESS}
+            strokeDasharray={`${circumference} ${circumference}`}
+            strokeDashoffset={offset}
+            // Starts at the top and fills clockwise.
+            transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+          />
+        </Svg>
+      </View>
       <PrizeDisc />
       <View style={styles.info}>
         <Touchable

@@ -164,8 +164,8 @@ function Slide({
     <View style={[styles.slide, { width }]}>
       <Touchable
         onPress={onPress}
+        // Named by the name and address it shows, so the name never differs from what is read.
         accessibilityRole="button"
-        accessibilityLabel={`${entry.pharmacyName}, ${entry.pharmacyAddress}`}
         testID={`pharmacy-slide-${String(entry.id)}`}
         style={styles.slideTouch}
       >

@@ -17,6 +17,15 @@ import { PulsingView } from './PulsingView';
 
 const DISC_SIZE = 200;
 
+/** What a screen reader says for the disc: the points and the threshold, as the disc shows them. */
+function prizeDiscLabel(points: number, threshold: unknown): string {
+  const over =
+    threshold === undefined || threshold === null || threshold === ''
+      ? ''
+      : `/${String(threshold)}`;
+  return `Poklon: ${points}${over} Poena`;
+}
+
 /** The prize photo with the selected points over the threshold; a tap opens the prize claim. */
 export function PrizeDisc() {
   const navigation = useNavigation();
@@ -37,10 +46,11 @@ export function PrizeDisc() {
       <Touchable
         onPress={() => openRoute(navigation, Routes.TAKE_GIFT)}
         accessibilityRole="button"
-        accessibilityLabel="Poklon"
+        accessibilityLabel={prizeDiscLabel(end, tiersPrizeValue)}
         testID="prize-disc"
         style={styles.touch}
       >
+        {/* A button's content is presentational: its name above says what the disc shows. */}
         <ImageBackground source={ringImage} style={styles.ring}>
           {reached ? (
             <PulsingView style={styles.photo} testID="prize-photo-pulsing">
@@ -56,7 +66,8 @@ export function PrizeDisc() {
               /{tiersPrizeValue ?? ''}
             </Text>
           </View>
-          <Text style={styles.word}>Poena</Text>
+          {/* The space keeps "/50" and "Poena" two words, as in the disc's name. */}
+          <Text style={styles.word}>{' Poena'}</Text>
         </ImageBackground>
       </Touchable>
     </View>

@@ -2,7 +2,9 @@ import type { AxiosResponse } from 'axios';
 
 import { READ_FAILED, StorageKeys, type StorageRead } from '@/platform/storage';
 
-export type Flags = { loyaltyStatus: string | null; canCollectPrize: string | null };
+import type { Flags } from '../flags';
+
+export type { Flags };
 
 export type SuccessStepDeps = {
   readItem: (key: string) => Promise<StorageRead>;

@@ -2,7 +2,9 @@
 // of reporting a failure. Nothing in here lets an error escape to the caller.
 import { showErrorAlert } from '@/ui/alerts';
 
-import { encodeValue, serviceClient, type ServiceRequest, type ServiceResponse } from '../client';
+import type { ServiceRequest, ServiceResponse } from '../client';
+import { loadServiceClient } from '../client_loader';
+import { encodeValue } from '../encoding';
 import {
   isPlainObject,
   isServiceFailure,
@@ -63,7 +65,7 @@ export async function giveBack<T>(
     // The request could not even be put together (an unreadable photo): nothing went out.
     return noAnswer();
   }
-  const response = await serviceClient.send(description);
+  const response = await (await loadServiceClient()).send(description);
   if (isServiceFailure(response)) return response;
   try {
     return read(response);

@@ -1,4 +1,5 @@
-import { encodeValue, type ServiceResponse } from '../client';
+import type { ServiceResponse } from '../client';
+import { encodeValue } from '../encoding';
 import { isPlainObject, type ServiceFailure } from '../failure';
 import {
   asText,

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
-import { Text, TouchableNativeFeedback, TouchableOpacity } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Text,
+  TouchableNativeFeedback,
+  TouchableOpacity,
+} from 'react-native';
 
 import { DropdownPicker, type DropdownItem } from '@/ui/DropdownPicker';
 import { FormCheckBox } from '@/ui/FormCheckBox';
@@ -62,17 +68,18 @@ describe('Touchable', () => {
   });
 });
 
+// The grey button's label is black: white on its grey would read at 2.9:1.
 describe.each([
-  ['PrimaryButton', PrimaryButton, 'center'],
-  ['SecondaryButton', SecondaryButton, undefined],
-] as const)('%s', (_, Button, alignSelf) => {
+  ['PrimaryButton', PrimaryButton, 'center', Colors.whiteColor],
+  ['SecondaryButton', SecondaryButton, undefined, Colors.blackColor],
+] as const)('%s', (_, Button, alignSelf, labelColor) => {
   test('is a button named by its text; a press calls onPress without arguments', () => {
     const onPress = jest.fn();
     render(<Button text="Prijavi se" onPress={onPress} testID="b" />);
     fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }), { nativeEvent: {} });
     expect(onPress.mock.calls).toEqual([[]]);
     expect(screen.getByText('Prijavi se')).toHaveStyle({
-      color: Colors.whiteColor,
+      color: labelColor,
       fontFamily: 'roboto-regular',
       fontSize: 16,
       textAlign: 'center',
@@ -276,7 +283,15 @@ test('Loader fills its space under a caller style it cannot override', () => {
     <Loader activityIndicatorColor={Colors.textColor} loaderWrapper={{ flex: 0, marginTop: 20 }} />,
   );
   expect(screen.getByTestId('loader')).toHaveStyle({ flex: 1, marginTop: 20 });
-  expect(screen.getByLabelText('Učitavanje')).toBeOnTheScreen();
+});
+
+test('Loader is one progressbar named "Učitavanje": the spinner, not a second one around it', () => {
+  render(<Loader activityIndicatorColor={Colors.textColor} />);
+  const bars = screen.getAllByRole('progressbar');
+  expect(bars).toHaveLength(1);
+  expect(bars[0]).toHaveAccessibleName('Učitavanje');
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe('Učitavanje');
+  expect(screen.getByTestId('loader').props['aria-busy']).toBe(true);
 });
 
 describe('IconGlyph', () => {
@@ -300,9 +315,13 @@ describe('IconGlyph', () => {
   });
 });
 
-test('HeaderLogo is the 60 by 50 logo named "Velmora"', () => {
+test('HeaderLogo is one 60 by 50 image named "Velmora", the picture inside unnamed', () => {
   render(<HeaderLogo />);
-  const logo = screen.getByLabelText('Velmora');
+  const logo = screen.getByRole('image', { name: 'Velmora' });
   expect(logo).toHaveStyle({ width: 60, height: 50 });
-  expect(logo.props.resizeMode).toBe('contain');
+  expect(screen.getAllByLabelText('Velmora')).toHaveLength(1);
+  const picture = screen.UNSAFE_getByType(Image);
+  expect(picture.props.resizeMode).toBe('contain');
+  expect(picture.props.accessibilityLabel).toBeUndefined();
+  expect(picture.props['aria-hidden']).toBe(true);
 });

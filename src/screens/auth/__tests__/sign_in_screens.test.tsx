@@ -213,10 +213,64 @@ describe('one-time code entry, as a hostile or hurried user would use it', () =>
   });
 });
 
+describe("the keyboard's send key", () => {
+  test.each([
+    ['the address', Routes.LOG_IN, 'E-mail adresa', 'oneTimePinEndPoint', '/api/auth/one-time-pin'],
+    [
+      'the code',
+      Routes.LOG_IN_CODE_OLD_USER,
+      'Kod',
+      'oneTimeLogInEndPoint',
+      '/api/auth/one-time-login',
+    ],
+  ] as const)(
+    'sends %s once, however often it is pressed',
+    async (_, route, label, endpoint, path) => {
+      const release = env.service.hold(endpoint);
+      renderAuth(route === Routes.LOG_IN ? undefined : route, { email: 'ana@example.rs' });
+      const field = await screen.findByLabelText(label);
+      expect(field.props.returnKeyType).toBe('send');
+      expect(field.props.enterKeyHint).toBe('send');
+      fireEvent.changeText(field, '123456');
+      try {
+        fireEvent(field, 'submitEditing');
+        await screen.findByTestId('loader');
+        await waitFor(() => expect(env.service.paths()).toContain(path));
+        fireEvent(field, 'submitEditing');
+        // Time for a second request to reach the service, were one sent.
+        await act(() => new Promise((r) => setTimeout(r, 300)));
+        expect(env.service.paths().filter((p) => p === path)).toHaveLength(1);
+        const sent = env.service.requests.find((r) => r.path === path)!;
+        expect(sent.query.get(label === 'Kod' ? 'pin' : 'email')).toBe('123456');
+      } finally {
+        release();
+        await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+      }
+    },
+  );
+
+  test('the code field is a number field', async () => {
+    renderAuth(Routes.LOG_IN_CODE_OLD_USER, { email: 'ana@example.rs' });
+    expect((await screen.findByLabelText('Kod')).props.inputMode).toBe('numeric');
+  });
+});
+
 describe('terms acceptance', () => {
   beforeEach(() => holdSignInToken('tok-novi'));
   const openTerms = () => renderAuth(Routes.LOG_IN_ACCEPT_TERMS);
-  const termsBox = () => screen.getByRole('checkbox', { name: 'Prihvatam uslove učešća' });
+  const TERMS_SENTENCE =
+    'Saglasan/na sam i prihvatam Uslove učešća u digitalnom programu lojalnosti “Put Lumira”';
+  const MARKETING_SENTENCE =
+    'Želim da dobijam obaveštenja o Velmora akcijama i promocijama i druge marketinške materijale o Velmora proizvodima.';
+  const termsBox = () => screen.getByRole('checkbox', { name: TERMS_SENTENCE });
+
+  test('each box is named by the sentence written beside it', () => {
+    openTerms();
+    for (const sentence of [TERMS_SENTENCE, MARKETING_SENTENCE]) {
+      expect(screen.getByRole('checkbox', { name: sentence })).toBeOnTheScreen();
+      expect(screen.getByText(sentence)).toBeOnTheScreen();
+    }
+  });
 
   test.each([
     ['never ticked', 0],
@@ -277,7 +331,7 @@ describe('terms acceptance', () => {
     });
     openTerms();
     fireEvent.press(termsBox());
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Želim marketinška obaveštenja' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: MARKETING_SENTENCE }));
     fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
     await waitFor(() => expect(env.messages()).toEqual(['Greška']));
     await screen.findByRole('button', { name: 'Nastavi' });

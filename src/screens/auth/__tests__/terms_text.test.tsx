@@ -76,9 +76,10 @@ describe.each(routes)('terms text on "%s"', (route, open) => {
       lineHeight: 20,
       color: Colors.textColor,
     });
+    // Underlined, so the link stands out by more than its colour.
     expect(screen.getByText('ceo tekst')).toHaveStyle({
       color: Colors.primaryColor,
-      textDecorationLine: 'none',
+      textDecorationLine: 'underline',
     });
     expect(screen.getByText(/^Uslovi programa/)).toHaveStyle({
       fontFamily: 'roboto-light',
@@ -117,6 +118,10 @@ describe.each(routes)('terms text on "%s"', (route, open) => {
   });
 });
 
+// Each box is named by the sentence beside it.
+const TERMS_BOX = /^Saglasan\/na sam i prihvatam Uslove učešća/;
+const MARKETING_BOX = /marketin/i;
+
 test('reached from the acceptance link; back keeps both answers; every opening asks anew', async () => {
   env.service.on('getTermsEndPoint', termsAnswer);
   renderWithProviders(<AuthStack />, { auth: { hasIntroShown: true } });
@@ -124,11 +129,11 @@ test('reached from the acceptance link; back keeps both answers; every opening a
   // The acceptance screen belongs to a sign-in in progress, whose token is held.
   holdSignInToken('novi-token');
   go(Routes.LOG_IN_ACCEPT_TERMS);
-  const box = (name: string) => screen.getByRole('checkbox', { name });
-  const checked = (name: string) =>
+  const box = (name: RegExp) => screen.getByRole('checkbox', { name });
+  const checked = (name: RegExp) =>
     box(name).props.accessibilityState?.checked ?? box(name).props['aria-checked'];
-  fireEvent.press(await screen.findByRole('checkbox', { name: 'Prihvatam uslove učešća' }));
-  fireEvent.press(box('Želim marketinška obaveštenja'));
+  fireEvent.press(await screen.findByRole('checkbox', { name: TERMS_BOX }));
+  fireEvent.press(box(MARKETING_BOX));
 
   for (let opening = 1; opening <= 2; opening++) {
     fireEvent.press(screen.getByRole('link', { name: /^Uslove učešća u digitalnom programu/ }));
@@ -139,8 +144,8 @@ test('reached from the acceptance link; back keeps both answers; every opening a
       expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.LOG_IN_ACCEPT_TERMS),
     );
     await waitFor(() => expect(screen.queryByTestId('terms-text')).toBeNull());
-    expect(checked('Prihvatam uslove učešća')).toBe(true);
-    expect(checked('Želim marketinška obaveštenja')).toBe(true);
+    expect(checked(TERMS_BOX)).toBe(true);
+    expect(checked(MARKETING_BOX)).toBe(true);
     expect(env.service.paths().filter((p) => p === termsPath)).toHaveLength(opening);
   }
 });

@@ -189,5 +189,6 @@ test('coming back to the open screen fetches nothing and keeps the chosen catego
   goBack();
   await screen.findByText('Suva koža');
   expect(shownTitles()).toEqual(['Suva koža', 'Masna koža']);
-  expect(env.service.paths()).toHaveLength(2);
+  // The notification list asks for its own page; education asked once for each of its two.
+  expect(env.service.paths().filter((p) => p.includes('education'))).toHaveLength(2);
 });

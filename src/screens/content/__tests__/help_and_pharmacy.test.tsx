@@ -46,8 +46,15 @@ describe('HelpScreen', () => {
       fontFamily: 'roboto-light',
       lineHeight: 20,
     });
-    const headings = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(headings).toEqual(['Pomoć', 'Kako se prijavljujem?', 'Gde vidim poene?']);
+    const headings = screen
+      .getAllByRole('header')
+      .map((h) => [h.props.children, h.props['aria-level']]);
+    // The screen title at level 1, the articles under it at level 2.
+    expect(headings).toEqual([
+      ['Pomoć', 1],
+      ['Kako se prijavljujem?', 2],
+      ['Gde vidim poene?', 2],
+    ]);
     expect(env.service.requests.map((r) => [r.method, r.path])).toEqual([
       ['POST', '/api/filter/help_articles'],
     ]);

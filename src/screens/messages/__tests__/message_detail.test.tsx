@@ -208,7 +208,10 @@ describe('a conversation thread', () => {
       ]),
     );
     expect(screen.queryAllByRole('link')).toHaveLength(0);
-    expect(screen.queryAllByRole('image')).toHaveLength(0);
+    // The header's logo is the one picture on screen.
+    expect(screen.queryAllByRole('image').map((i) => i.props.accessibilityLabel)).toEqual([
+      'Velmora',
+    ]);
   });
 
   it('a send answered with another code leaves the list as it was; the field empties at once', async () => {

@@ -101,8 +101,8 @@ describe('BadgesScreen and BadgeRow', () => {
     // Openable rows are buttons named after the badge; the closed one is not.
     const buttons = screen.getAllByRole('button', { name: /^Bedž/ });
     expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual([
-      'Bedž 1, 5 poena',
-      'Bedž 11, 5 poena',
+      '5 poena, Bedž 1',
+      '5 poena, Bedž 11',
     ]);
   });
 
@@ -134,8 +134,8 @@ describe('BadgesScreen and BadgeRow', () => {
     );
     await openBadges();
     await screen.findByTestId('badge-row-6');
-    expect(screen.getByText('20\npoena')).toBeTruthy();
-    expect(screen.getByText('0\npoena')).toBeTruthy();
+    expect(screen.getByText('20\npoena ')).toBeTruthy();
+    expect(screen.getByText('0\npoena ')).toBeTruthy();
   });
 
   it('shows the held list while the new answer is on its way, then the new one', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
@@ -65,6 +65,17 @@ describe('PathProgressRing', () => {
     expect(shown()).toBe(60);
   });
 
+  it('holds only its drawing: the disc and the info button stand beside the progressbar', () => {
+    renderHomeStack({
+      home: () => <PathProgressRing prize={0.6} />,
+      userActions: [setPrize(createPrize(1, '2031-07-05', 'Set', '', '', 50))],
+    });
+    const ring = screen.getByRole('progressbar', { name: 'Napredak do poklona' });
+    expect(within(ring).queryAllByRole('button')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Informacije' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Poklon: / })).toBeOnTheScreen();
+  });
+
   it('never shows more than a full ring', () => {
     renderHomeStack({ home: () => <PathProgressRing prize={3} /> });
     act(() => jest.advanceTimersByTime(1000));
@@ -102,6 +113,16 @@ describe('PrizeDisc', () => {
     expect(screen.getByText('Poena')).toBeTruthy();
     showDisc('0', undefined);
     expect(screen.getAllByTestId('prize-threshold').at(-1)!.props.children).toEqual(['/', '']);
+  });
+
+  test.each([
+    ['60', 50, 'Poklon: 60/50 Poena'],
+    ['0', 50, 'Poklon: 0/50 Poena'],
+    ['12', undefined, 'Poklon: 12 Poena'],
+  ])('%s points over %s: the disc is one button named "%s"', (points, threshold, name) => {
+    showDisc(points, threshold);
+    expect(screen.getAllByRole('button')).toEqual([screen.getByTestId('prize-disc')]);
+    expect(screen.getByTestId('prize-disc')).toHaveAccessibleName(name);
   });
 
   it('a prize without a photo keeps an empty photo area of the same size', () => {

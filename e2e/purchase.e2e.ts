@@ -1,0 +1,287 @@
+import assert from 'node:assert/strict';
+import { before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { fakeCameraArgs, makeBarcodeVideo, makeReceiptVideo, videoPath } from './fake_camera';
+import { alertDialog, appTest, baseUrl, signIn, uniqueEmail, UI_TIMEOUT_MS } from './harness';
+
+const UPLOAD_FAILED = 'Došlo je do problema sa postavljanjem slike, molimo pokušajte ponovo.';
+const SCANNED = 'Preparat je uspešno skeniran.';
+const NOT_FOUND = 'Skenirani proizvod nije pronađen u bazi podataka.';
+const ADDED = 'Uspešno ste dodali kupovinu.';
+const ENTRY_FAILED = 'Došlo je do greške.';
+
+const q = encodeURIComponent;
+
+async function call(method: string, pathAndQuery: string, init: RequestInit = {}) {
+  const res = await fetch(`${baseUrl}${pathAndQuery}`, { method, ...init });
+  const text = await res.text();
+  assert.ok(res.ok, `${method} ${pathAndQuery.split('?')[0]} answered ${res.status}: ${text}`);
+  return JSON.parse(text) as Record<string, any>;
+}
+
+type Receipt = {
+  mime_type: string;
+  size: number;
+  width: number;
+  height: number;
+  status: string;
+  points: number;
+  entries: { product_id: number; points: number }[];
+};
+
+async function receiptsOf(email: string): Promise<Receipt[]> {
+  return (await call('GET', `/dev/purchases?email=${q(email)}`)).body.receipts;
+}
+
+type CatalogueProduct = { id: number; name: string; ean_codes: string[]; points: number };
+
+/** The seeded catalogue as the service lists it, read with a session of a helper user. */
+async function catalogue(): Promise<CatalogueProduct[]> {
+  const email = uniqueEmail('katalog');
+  await call('POST', `/api/auth/one-time-pin?email=${q(email)}&userIp=`);
+  const mail = await call('GET', `/dev/mailbox?email=${q(email)}`);
+  const login = await call(
+    'POST',
+    `/api/auth/one-time-login?email=${q(email)}&userIp=&pin=${mail.pin}&accepted_terms=1&accepted_marketing=0`,
+  );
+  const list = await call('GET', '/api/products_listing', {
+    headers: { Authorization: `Bearer ${login.body.token.token}`, Accept: 'application/json' },
+  });
+  return list.body.entries;
+}
+
+/** EAN-13 check digit: odd positions weigh 1, even ones 3. */
+function ean13(stem: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(stem[i]) * (i % 2 === 0 ? 1 : 3);
+  return stem + String((10 - (sum % 10)) % 10);
+}
+
+const RECEIPT = 'receipt-4x3';
+const KNOWN_CODE = 'code-known';
+const UNKNOWN_CODE = 'code-unknown';
+let products: CatalogueProduct[] = [];
+const product = (id: number) => {
+  const p = products.find((x) => x.id === id);
+  assert.ok(p, `no product ${id} in the catalogue`);
+  return p;
+};
+
+before(async () => {
+  products = await catalogue();
+  makeReceiptVideo(RECEIPT, 1280, 960);
+  await makeBarcodeVideo(KNOWN_CODE, product(1).ean_codes[0]!);
+  const unknown = ean13('860999999999');
+  assert.ok(!products.some((p) => p.ean_codes.includes(unknown)));
+  await makeBarcodeVideo(UNKNOWN_CODE, unknown);
+});
+
+// ---- the user's side ----
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const chosenRows = (page: Page) => page.getByTestId(/^chosen-product-\d+$/);
+
+async function pressOk(page: Page, message: string) {
+  const dialog = alertDialog(page, message);
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Waits until the live camera shows a picture, so the shutter has something to take. */
+async function cameraLive(page: Page) {
+  await button(page, 'Slikaj').waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.readyState >= 4 && v.videoWidth > 0;
+  });
+}
+
+async function takeReceiptPhoto(page: Page) {
+  await cameraLive(page);
+  await button(page, 'Slikaj').click();
+  await button(page, 'OK').waitFor();
+}
+
+/** Home's "Dodaj kupovinu", a photo of whatever the camera shows, accepted. */
+async function photographReceipt(page: Page) {
+  await button(page, 'Dodaj kupovinu').click();
+  await page.getByText('Unos kupovine', { exact: true }).waitFor();
+  await button(page, 'Slikaj račun').click();
+  await takeReceiptPhoto(page);
+  await button(page, 'OK').click();
+  await button(page, 'Sledeći korak').waitFor();
+}
+
+async function uploadReceipt(page: Page) {
+  await button(page, 'Sledeći korak').click();
+  await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+}
+
+/** "Odaberi preparat", the query typed key by key, then a tap on the product of that name. */
+async function pickFromList(page: Page, query: string, name: string) {
+  await button(page, 'Odaberi preparat').click();
+  const search = page.getByPlaceholder('Pretraga');
+  await search.waitFor();
+  await search.pressSequentially(query);
+  await button(page, name).click();
+  await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+}
+
+const entryRequests = (s: { requests: { url(): string }[] }) =>
+  s.requests.filter((r) => new URL(r.url()).pathname === '/api/scanned_products');
+
+/** Waits until the text shown equals `wanted` (the disc's counter runs for a while). */
+async function waitForText(read: () => Promise<string | null>, wanted: string, what: string) {
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  let last: string | null = null;
+  while (Date.now() < deadline) {
+    last = await read();
+    if (last === wanted) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`${what}: expected ${JSON.stringify(wanted)}, last seen ${JSON.stringify(last)}`);
+}
+
+// ---- the stories ----
+
+appTest(
+  'the receipt photograph: retake and remove work, the service receives a JPEG 1000 pixels wide',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('racun') });
+    await button(page, 'Dodaj kupovinu').click();
+    await button(page, 'Slikaj račun').click();
+    await takeReceiptPhoto(page);
+    await button(page, 'Slikaj ponovo').click();
+    // Back to the live camera, the sheet still open.
+    await takeReceiptPhoto(page);
+    await button(page, 'OK').click();
+    await button(page, 'Sledeći korak').waitFor();
+    await button(page, 'Ukloni fotografiju').click();
+    await button(page, 'Slikaj račun').click();
+    await takeReceiptPhoto(page);
+    await button(page, 'OK').click();
+    await uploadReceipt(page);
+
+    const uploads = s.requests.filter((r) => new URL(r.url()).pathname === '/api/assets');
+    assert.equal(uploads.length, 1);
+    const [receipt, ...more] = await receiptsOf(email);
+    assert.equal(more.length, 0);
+    assert.equal(receipt!.mime_type, 'image/jpeg');
+    // The fake camera's picture is 1280 by 960: scaled to width 1000, its aspect ratio kept.
+    assert.equal(receipt!.width, 1000);
+    assert.equal(receipt!.height, 750);
+    assert.ok(receipt!.size < 200 * 1024, `${receipt!.size} bytes`);
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+appTest(
+  'a refused upload shows the upload alert and stays; a new press uploads',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('odbijeno') });
+    s.allowFailedRequest(/\/api\/assets$/);
+    await photographReceipt(page);
+    await call('POST', `/dev/purchases/refuse?email=${q(email)}&upload=1`);
+    await button(page, 'Sledeći korak').click();
+    await pressOk(page, UPLOAD_FAILED);
+    await button(page, 'Sledeći korak').waitFor();
+    assert.ok(await page.getByTestId('accepted-photo').isVisible());
+    assert.equal(await page.getByText('Unos kupovine 2', { exact: true }).count(), 0);
+    assert.equal((await receiptsOf(email)).length, 0);
+    await uploadReceipt(page);
+    assert.equal((await receiptsOf(email)).length, 1);
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+appTest(
+  'a scanned product and one picked from the list make a purchase; once confirmed the ring shows the new total',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('kupovina') });
+    await page.getByTestId('prize-points').waitFor();
+    await photographReceipt(page);
+    await uploadReceipt(page);
+
+    await button(page, 'Skeniraj preparat').click();
+    await pressOk(page, SCANNED);
+    await page.getByText(product(1).name, { exact: true }).waitFor();
+    // The reader came from the app itself (the harness fails any other host).
+    assert.ok(s.requests.some((r) => new URL(r.url()).pathname === '/zxing/zxing_reader.wasm'));
+
+    // Lower case with a diacritic finds the name written with a capital.
+    const second = product(18);
+    assert.match(second.name, /Krema za područje/);
+    await pickFromList(page, 'krema za područje', second.name);
+    assert.equal(await chosenRows(page).count(), 2);
+
+    await button(page, 'Završi upis').click();
+    await pressOk(page, ADDED);
+    await page.getByTestId('prize-points').waitFor();
+    assert.deepEqual(
+      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
+      ['1', '18'],
+    );
+
+    await call('POST', `/dev/purchases/confirm?email=${q(email)}`);
+    const [receipt] = await receiptsOf(email);
+    const total = product(1).points + second.points;
+    assert.equal(receipt!.status, 'confirmed');
+    assert.equal(receipt!.points, total);
+    // A new focus refreshes the home screen.
+    await page.getByRole('button', { name: 'Informacije' }).click();
+    await page.getByTestId('help-home-screen').waitFor();
+    await page.goBack();
+    const points = page.getByTestId('prize-points');
+    await waitForText(() => points.textContent(), String(total), 'points');
+    const ring = page.getByRole('progressbar', { name: 'Napredak do poklona' });
+    await waitForText(() => ring.getAttribute('aria-valuenow'), String(total), 'ring fill');
+  },
+  { browserArgs: fakeCameraArgs(videoPath(KNOWN_CODE)) },
+);
+
+appTest(
+  'a scanned code that matches no product shows both alerts in turn and adds nothing',
+  async (s) => {
+    const { page } = s;
+    await signIn(s, { email: uniqueEmail('nepoznat') });
+    await photographReceipt(page);
+    await uploadReceipt(page);
+    await button(page, 'Skeniraj preparat').click();
+    await pressOk(page, SCANNED);
+    await pressOk(page, NOT_FOUND);
+    await button(page, 'Skeniraj preparat').waitFor();
+    assert.equal(await chosenRows(page).count(), 0);
+  },
+  { browserArgs: fakeCameraArgs(videoPath(UNKNOWN_CODE)) },
+);
+
+appTest(
+  'three products with the second refused: two entries reach the service, the error shows, the list keeps all three',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('treci') });
+    s.allowFailedRequest(/\/api\/scanned_products\?/);
+    await photographReceipt(page);
+    await uploadReceipt(page);
+    for (const id of [2, 7, 8]) await pickFromList(page, product(id).name, product(id).name);
+    assert.equal(await chosenRows(page).count(), 3);
+
+    await call('POST', `/dev/purchases/refuse?email=${q(email)}&entry=2`);
+    await button(page, 'Završi upis').click();
+    await pressOk(page, ENTRY_FAILED);
+    assert.equal(entryRequests(s).length, 2);
+    assert.equal(await chosenRows(page).count(), 3);
+    const [receipt] = await receiptsOf(email);
+    assert.deepEqual(
+      receipt!.entries.map((e) => e.product_id),
+      [2],
+    );
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);

@@ -1,0 +1,2 @@
+// Phones read bar codes natively; nothing to prepare.
+export async function prepareBarcodeReader(): Promise<void> {}

@@ -1,0 +1,162 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { askCameraPermission, type Preparation, type PreparedPhoto } from '@/platform/camera';
+import { openRoute } from '@/routes/navigation';
+import { Routes } from '@/routes/routes';
+import { ensureConnected } from '@/state/connection';
+import { setPhotoId, useUserDispatch } from '@/state/user_data_store';
+import { getPhotoIdEndPoint } from '@/service/endpoints';
+import { isServiceFailure } from '@/service/failure';
+import { getPhotoId } from '@/service/operations/loyalty';
+import { showErrorAlert } from '@/ui/alerts';
+import { Fonts } from '@/ui/fonts';
+import { IconGlyph } from '@/ui/IconGlyph';
+import { Loader } from '@/ui/Loader';
+import { Colors } from '@/ui/palette';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { Touchable } from '@/ui/Touchable';
+
+import { ReceiptCameraSheet, type CameraPermission } from './ReceiptCameraSheet';
+
+export const INSTRUCTION =
+  'Uslikajte fiskalni račun koji ste dobili prilikom kupovine Velmora preparata klikom na SLIKAJ RAČUN. Izbledeli ili loše fotografisani računi mogu dovesti do toga da kupovina ne bude potvrđena.';
+export const KEEP_RECEIPT = 'Molimo Vas da sačuvate račun dok ne dobijete poene.';
+export const UPLOAD_FAILED_MESSAGE =
+  'Došlo je do problema sa postavljanjem slike, molimo pokušajte ponovo.';
+
+/** Every receipt photograph that leaves the device: 1000 pixels wide, JPEG at quality 0.5. */
+export const RECEIPT_PREPARATION: Preparation = { width: 1000, quality: 0.5 };
+
+/** The first step of a purchase: photograph the receipt, check it, upload it. */
+export function AddShoppingScreen() {
+  const navigation = useNavigation();
+  const dispatch = useUserDispatch();
+  const { width, height } = useWindowDimensions();
+  const [permission, setPermission] = useState<CameraPermission>('unknown');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [captured, setCaptured] = useState<PreparedPhoto | null>(null);
+  const [accepted, setAccepted] = useState<PreparedPhoto | null>(null);
+  const [uploading, setUploading] = useState(false);
+  // A second press in the same frame, before the loader replaces the button, sends nothing.
+  const busy = useRef(false);
+
+  const askPermission = async () => {
+    setPermission((await askCameraPermission()) ? 'granted' : 'refused');
+  };
+
+  const openCamera = () => {
+    setSheetOpen(true);
+    void askPermission();
+  };
+
+  const upload = async () => {
+    if (busy.current || !accepted) return;
+    if (!(await ensureConnected())) return;
+    busy.current = true;
+    setUploading(true);
+    const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
+    busy.current = false;
+    setUploading(false);
+    if (id === undefined || id === null || id === '' || isServiceFailure(id)) {
+      showErrorAlert(UPLOAD_FAILED_MESSAGE);
+      return;
+    }
+    dispatch(setPhotoId(id));
+    openRoute(navigation, Routes.ADD_PRODUCT);
+  };
+
+  const remove = () => {
+    setAccepted(null);
+    setCaptured(null);
+  };
+
+  let mainButton: React.ReactNode;
+  if (uploading) {
+    mainButton = <Loader activityIndicatorColor={Colors.textColor} testID="upload-loader" />;
+  } else if (accepted) {
+    mainButton = <PrimaryButton text="Sledeći korak" onPress={() => void upload()} />;
+  } else {
+    mainButton = <PrimaryButton text="Slikaj račun" onPress={openCamera} />;
+  }
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.page} testID="add-shopping-screen">
+        <View style={styles.padded}>
+          <ScreenTitle>Unos kupovine</ScreenTitle>
+          <View style={styles.panel}>
+            <Text style={styles.instruction}>{INSTRUCTION}</Text>
+            <Text style={[styles.instruction, styles.keep]}>{KEEP_RECEIPT}</Text>
+          </View>
+          <View style={styles.onEdge}>{mainButton}</View>
+        </View>
+        {accepted && (
+          <View style={[styles.photoPlace, { width, height }]}>
+            <Image
+              source={{ uri: accepted.uri }}
+              style={styles.photo}
+              resizeMode="cover"
+              accessibilityLabel="Fotografija računa"
+              testID="accepted-photo"
+            />
+            <Touchable
+              onPress={remove}
+              style={styles.remove}
+              accessibilityRole="button"
+              accessibilityLabel="Ukloni fotografiju"
+              testID="remove-photo"
+            >
+              <IconGlyph name="nazad" size={18} color={Colors.whiteColor} />
+            </Touchable>
+          </View>
+        )}
+      </ScrollView>
+      <ReceiptCameraSheet
+        visible={sheetOpen}
+        permission={permission}
+        preparation={RECEIPT_PREPARATION}
+        captured={captured}
+        onCaptured={setCaptured}
+        onAccept={() => {
+          setAccepted(captured);
+          setSheetOpen(false);
+        }}
+        onRetake={() => {
+          setCaptured(null);
+          void askPermission();
+        }}
+        onClose={() => setSheetOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, backgroundColor: Colors.secondaryColor, paddingBottom: 20 },
+  padded: { padding: 20 },
+  panel: { backgroundColor: Colors.whiteColor, padding: 20, paddingBottom: 40 },
+  instruction: {
+    fontFamily: Fonts.robotoLight,
+    fontSize: 16,
+    lineHeight: 22,
+    color: Colors.textColor,
+  },
+  keep: { color: Colors.primaryColor, marginTop: 10 },
+  // Centred on the panel's lower edge.
+  onEdge: { marginTop: -22, minHeight: 44, alignItems: 'center', zIndex: 2, elevation: 4 },
+  photoPlace: { marginTop: 10 },
+  photo: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primaryColor,
+  },
+});

@@ -1,0 +1,121 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { startTransition, useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { ensureConnected } from '@/state/connection';
+import { useLatest } from '@/state/use_latest';
+import {
+  setChoosenProduct,
+  setFilteredProducts,
+  useUserDispatch,
+  useUserState,
+} from '@/state/user_data_store';
+import type { Product } from '@/service/records';
+import { showErrorAlert } from '@/ui/alerts';
+import { ScreenLoader } from '@/ui/ScreenLoader';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { SearchField } from '@/ui/SearchField';
+import { screenStyles } from '@/ui/typography';
+
+import { PRODUCT_ITEM_STRIDE, ProductItem } from '@/screens/content/ProductItem';
+import { filterByName, findProductByEan, loadCatalogue } from './products';
+
+export const NO_BAR_CODE_MESSAGE = 'Ovaj preparat nema bar-kod i ne može se dodati u kupovinu.';
+
+// Rows keep their place when the list changes: a new search updates them instead of mounting new ones.
+const keyOf = (_: Product, index: number) => String(index);
+const layoutOf = (_: ArrayLike<Product> | null | undefined, index: number) => ({
+  length: PRODUCT_ITEM_STRIDE,
+  offset: PRODUCT_ITEM_STRIDE * index,
+  index,
+});
+
+/** The catalogue narrowed by name; a tapped product joins the purchase's chosen products. */
+export function ProductListScreen() {
+  const navigation = useNavigation();
+  const dispatch = useUserDispatch();
+  const { allProducts, filteredProducts } = useUserState();
+  const [busy, setBusy] = useState(false);
+  const catalogueRef = useLatest(allProducts);
+
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      if (!(await ensureConnected())) return;
+      setBusy(true);
+      await loadCatalogue(dispatch, () => catalogueRef.current);
+      if (active) setBusy(false);
+    })();
+    return () => {
+      active = false;
+    };
+  }, [dispatch, catalogueRef]);
+
+  // The list draws a search's result at once; the store, whose every reader redraws, gets the
+  // same list right after, so a keystroke costs one list's redraw before it is painted.
+  const [searched, setSearched] = useState<Product[] | null>(null);
+  const search = useCallback(
+    (query: string) => {
+      const found = filterByName(catalogueRef.current, query);
+      setSearched(found);
+      startTransition(() => dispatch(setFilteredProducts(found)));
+    },
+    [dispatch, catalogueRef],
+  );
+
+  const pick = useCallback(
+    (eanCode: string | undefined) => {
+      const product = findProductByEan(catalogueRef.current, eanCode);
+      // Without a bar code there is nothing to look the product up by, and an entry needs one.
+      if (!product) {
+        showErrorAlert(NO_BAR_CODE_MESSAGE);
+        return;
+      }
+      dispatch(setChoosenProduct(product));
+      navigation.goBack();
+    },
+    [dispatch, navigation, catalogueRef],
+  );
+
+  const renderItem: ListRenderItem<Product> = useCallback(
+    ({ item }) => (
+      <ProductItem
+        id={item.id}
+        image={item.photoSmall}
+        text={item.name}
+        color={item.categoryColor}
+        eanCode={item.eanCodes[0]}
+        onPress={pick}
+      />
+    ),
+    [pick],
+  );
+
+  if (busy) return <ScreenLoader />;
+  return (
+    <View style={screenStyles.fill} testID="product-list-screen">
+      <View style={styles.head}>
+        <ScreenTitle>Preparati</ScreenTitle>
+        <SearchField placeholder="Pretraga" onChangeText={search} testID="product-search" />
+      </View>
+      <FlatList
+        data={searched ?? filteredProducts}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        // About three screens of rows at a time, however long the catalogue.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        testID="product-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { paddingHorizontal: 20 },
+  list: { paddingHorizontal: 20, paddingBottom: 20 },
+});

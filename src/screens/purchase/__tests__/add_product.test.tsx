@@ -1,0 +1,267 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '@/routes/routes';
+import {
+  setAllProducts,
+  setChoosenProduct,
+  setPhotoId,
+  type UserAction,
+} from '@/state/user_data_store';
+import { productFromJson } from '@/service/records';
+import { setUpScreenService } from '@/test-support/screen_service';
+
+import {
+  CAMERA_REFUSED_MESSAGE,
+  ENTRY_FAILED_MESSAGE,
+  NOT_FOUND_MESSAGE,
+  NOTHING_CHOSEN_MESSAGE,
+  PURCHASE_ADDED_MESSAGE,
+  SCANNED_MESSAGE,
+} from '../AddProductScreen';
+import {
+  productJson,
+  productsReply,
+  renderPurchase,
+  store,
+  type ProductSpec,
+} from './render_purchase';
+
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+
+const env = setUpScreenService();
+const camera = jest.requireMock('expo-camera');
+const network = jest.requireMock('expo-network');
+
+const CATALOGUE: ProductSpec[] = [
+  { id: 1, name: 'Micelarna voda', eans: ['111'] },
+  { id: 2, name: 'Hydra krema', eans: ['222', '333'] },
+  { id: 3, name: 'Hydra serum', eans: ['333'] },
+];
+const product = (id: number) => productFromJson(productJson(CATALOGUE.find((p) => p.id === id)!));
+const RECORDED = { body: { message: 'SAVE_DYNAMIC_MODULE_ENTRY_SUCCESS', body: {} } };
+
+async function openScreen(userActions: UserAction[] = []) {
+  const utils = renderPurchase({ userActions: [setPhotoId(55), ...userActions] });
+  act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+  act(() => utils.navigation.navigate(Routes.ADD_PRODUCT));
+  await screen.findByText('Unos kupovine 2');
+  return utils;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+// Each row's remove mark is labelled with the row's product name.
+const rowNames = () =>
+  screen
+    .queryAllByTestId(/^remove-chosen-product-\d+$/)
+    .map((mark) => String(mark.props.accessibilityLabel).replace(/^Ukloni /, ''));
+
+/** Presses the alert's one button, as the user would. */
+function pressOk(at: number) {
+  act(() => env.alerts[at]!.buttons[0]!.onPress?.());
+}
+
+async function scan(code: string) {
+  const view = await screen.findByTestId('camera-view');
+  act(() => view.props.onBarcodeScanned?.({ type: 'ean13', data: code }));
+}
+
+describe('AddProductScreen', () => {
+  it('loads the catalogue on first show when the store holds none, behind the loader', async () => {
+    env.service.on('getAllProductsEndPoint', productsReply(CATALOGUE));
+    const release = env.service.hold('getAllProductsEndPoint');
+    const utils = renderPurchase();
+    act(() => utils.navigation.navigate(Routes.ADD_PRODUCT));
+    expect(await screen.findAllByTestId('loader')).toBeTruthy();
+    release();
+    await screen.findByText('Unos kupovine 2');
+    await waitFor(() => expect(store.user.allProducts.map((p) => p.id)).toEqual([1, 2, 3]));
+    expect(store.user.filteredProducts.map((p) => p.id)).toEqual([1, 2, 3]);
+  });
+
+  it('does not load the catalogue when the store already holds one', async () => {
+    await openScreen([setAllProducts([product(1)])]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(env.service.paths()).toEqual([]);
+  });
+
+  it('offline on first show: the connection notice, nothing loaded', async () => {
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    await openScreen();
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    expect(env.service.requests).toEqual([]);
+  });
+
+  describe('scanning', () => {
+    const catalogue = () => [setAllProducts(CATALOGUE.map((p) => product(p.id)))];
+
+    it.each([
+      ["the second of a product's two codes", '222', 'Hydra krema'],
+      ['a code two products share: the first of the catalogue', '333', 'Hydra krema'],
+    ])('%s adds that product once the scan alert is closed', async (_, code, name) => {
+      await openScreen(catalogue());
+      fireEvent.press(button('Skeniraj preparat'));
+      await scan(code);
+      expect(env.messages()).toEqual([SCANNED_MESSAGE]);
+      expect(rowNames()).toEqual([]);
+      expect(screen.getByTestId('scanner-sheet')).toBeTruthy();
+      pressOk(0);
+      await waitFor(() => expect(rowNames()).toEqual([name]));
+      expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+    });
+
+    it('takes one code per opening: later codes are ignored while the alert is open', async () => {
+      await openScreen(catalogue());
+      fireEvent.press(button('Skeniraj preparat'));
+      const view = await screen.findByTestId('camera-view');
+      const report = view.props.onBarcodeScanned;
+      act(() => report({ data: '111' }));
+      act(() => report({ data: '222' }));
+      expect(screen.getByTestId('camera-view').props.onBarcodeScanned).toBeUndefined();
+      pressOk(0);
+      await waitFor(() => expect(rowNames()).toEqual(['Micelarna voda']));
+      expect(env.messages()).toEqual([SCANNED_MESSAGE]);
+      // The next opening reads again.
+      fireEvent.press(button('Skeniraj preparat'));
+      await scan('111');
+      pressOk(1);
+      await waitFor(() => expect(rowNames()).toEqual(['Micelarna voda', 'Micelarna voda']));
+    });
+
+    it('a code that matches nothing shows both alerts in turn and adds nothing', async () => {
+      await openScreen(catalogue());
+      fireEvent.press(button('Skeniraj preparat'));
+      await scan('999');
+      expect(env.messages()).toEqual([SCANNED_MESSAGE]);
+      pressOk(0);
+      await waitFor(() => expect(env.messages()).toEqual([SCANNED_MESSAGE, NOT_FOUND_MESSAGE]));
+      expect(rowNames()).toEqual([]);
+    });
+
+    it('a refused camera shows its alert and closes the scanner; the screen stays usable', async () => {
+      camera.Camera.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false });
+      await openScreen(catalogue());
+      fireEvent.press(button('Skeniraj preparat'));
+      await waitFor(() => expect(env.messages()).toEqual([CAMERA_REFUSED_MESSAGE]));
+      expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+      expect(button('Odaberi preparat')).toBeTruthy();
+    });
+
+    it('shows the overlay and the hint over the scanner, and the close mark closes it', async () => {
+      await openScreen(catalogue());
+      fireEvent.press(button('Skeniraj preparat'));
+      await screen.findByTestId('camera-view');
+      expect(
+        screen.getByText('Skenirajte preparat postavljanjem njegovog bar-koda na crvenu liniju.'),
+      ).toBeTruthy();
+      fireEvent.press(button('Zatvori'));
+      await waitFor(() => expect(screen.queryByTestId('scanner-sheet')).toBeNull());
+    });
+  });
+
+  describe('the chosen products', () => {
+    it('removing the second of three keeps the first and the third, in order', async () => {
+      await openScreen([
+        setAllProducts([product(1)]),
+        setChoosenProduct(product(1)),
+        setChoosenProduct(product(2)),
+        setChoosenProduct(product(3)),
+      ]);
+      fireEvent.press(screen.getByTestId('remove-chosen-product-1'));
+      await waitFor(() => expect(rowNames()).toEqual(['Micelarna voda', 'Hydra serum']));
+    });
+
+    it('"Odaberi preparat" opens the product list', async () => {
+      env.service.on('getAllProductsEndPoint', productsReply(CATALOGUE));
+      const { stack } = await openScreen([setAllProducts([product(1)])]);
+      fireEvent.press(button('Odaberi preparat'));
+      await waitFor(() => expect(stack().at(-1)).toBe(Routes.PRODUCT_LIST));
+    });
+  });
+
+  describe('"Završi upis"', () => {
+    const chosen = (...ids: number[]) => [
+      setAllProducts([product(1)]),
+      ...ids.map((id) => setChoosenProduct(product(id))),
+    ];
+    const entries = () =>
+      env.service.requests
+        .filter((r) => r.path === '/api/scanned_products')
+        .map((r) => Object.fromEntries(r.query));
+
+    it('with nothing chosen shows the message and sends nothing', async () => {
+      await openScreen([setAllProducts([product(1)])]);
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.messages()).toEqual([NOTHING_CHOSEN_MESSAGE]));
+      expect(env.service.requests).toEqual([]);
+    });
+
+    it('sends one entry per product, one after another, the same product twice as two', async () => {
+      const order: string[] = [];
+      env.service.on('sendScannedProductsEndPoint', (seen) => {
+        order.push(seen.query.get('product')!);
+        return RECORDED;
+      });
+      const release = env.service.hold('sendScannedProductsEndPoint');
+      await openScreen(chosen(2, 2, 1));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      // Busy: only the loader, so no second submission can start.
+      expect(screen.queryByRole('button', { name: 'Završi upis' })).toBeNull();
+      await new Promise((r) => setTimeout(r, 30));
+      expect(entries()).toHaveLength(1);
+      release();
+      await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
+      expect(entries()).toEqual([
+        { product: '2', user: '7', receipt: '55' },
+        { product: '2', user: '7', receipt: '55' },
+        { product: '1', user: '7', receipt: '55' },
+      ]);
+      expect(order).toEqual(['2', '2', '1']);
+    });
+
+    it('stops at the first entry not recorded: two requests, the error, the list intact', async () => {
+      let n = 0;
+      env.service.on('sendScannedProductsEndPoint', () => {
+        n += 1;
+        return n === 2
+          ? { status: 422, body: { message: 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED' } }
+          : RECORDED;
+      });
+      await openScreen(chosen(1, 2, 3));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE]));
+      expect(entries().map((e) => e.product)).toEqual(['1', '2']);
+      expect(rowNames()).toEqual(['Micelarna voda', 'Hydra krema', 'Hydra serum']);
+      expect(store.user.choosenProducts).toHaveLength(3);
+    });
+
+    it('an answer other than the recorded code counts as not recorded', async () => {
+      env.service.on('sendScannedProductsEndPoint', { body: { message: 'SOMETHING_ELSE' } });
+      await openScreen(chosen(1, 2));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE]));
+      expect(entries()).toHaveLength(1);
+    });
+
+    it("only after the success alert's button: the closing notice, the emptied list, home", async () => {
+      env.service.on('sendScannedProductsEndPoint', RECORDED);
+      const { stack } = await openScreen(chosen(1, 3));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(env.service.paths()).not.toContain('/api/loyalty_notify/scanProductsActionComplete');
+      expect(store.user.choosenProducts).toHaveLength(2);
+      expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT);
+      // The notice is not waited for: home opens while it is still unanswered.
+      env.service.hold('SendProductScanCompletedNotificationEndPoint');
+      pressOk(0);
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
+      expect(store.user.choosenProducts).toEqual([]);
+      await waitFor(() =>
+        expect(env.service.paths()).toContain('/api/loyalty_notify/scanProductsActionComplete'),
+      );
+    });
+  });
+});

@@ -1,0 +1,218 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '@/routes/routes';
+import { setUpScreenService } from '@/test-support/screen_service';
+
+import { RECEIPT_PREPARATION, UPLOAD_FAILED_MESSAGE } from '../AddShoppingScreen';
+import { CAMERA_REFUSED_TEXT } from '../ReceiptCameraSheet';
+import { renderPurchase, store } from './render_purchase';
+
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+// What the upload reads from the device: recorded, so a test sees which file left it.
+const mockPhotoPart = jest.fn(async (uri: string, fileName: string, type: string) => ({
+  kind: 'blob' as const,
+  blob: new Blob([uri], { type }),
+  fileName,
+}));
+jest.mock('@/service/photo_part', () => ({
+  photoPart: (uri: string, name: string, type: string) => mockPhotoPart(uri, name, type),
+}));
+
+const env = setUpScreenService();
+const camera = jest.requireMock('expo-camera');
+const manipulator = jest.requireMock('expo-image-manipulator');
+
+type Deferred = { resolve: (granted: boolean) => void };
+function holdPermission(): Deferred {
+  const d = {} as Deferred;
+  camera.Camera.requestCameraPermissionsAsync.mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        d.resolve = (granted) => resolve({ granted, status: granted ? 'granted' : 'denied' });
+      }),
+  );
+  return d;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const findButton = (name: string) => screen.findByRole('button', { name });
+
+async function openScreen() {
+  const utils = renderPurchase();
+  act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+  await screen.findByText('Unos kupovine');
+  return utils;
+}
+
+async function capture() {
+  fireEvent.press(await findButton('Slikaj'));
+  await findButton('OK');
+}
+
+beforeEach(() => {
+  mockPhotoPart.mockClear();
+  manipulator.ImageManipulator.manipulate.mockClear();
+  camera.Camera.requestCameraPermissionsAsync.mockClear();
+  camera.__takePicture.mockClear();
+});
+
+describe('AddShoppingScreen', () => {
+  it('shows the instruction, the note in red and "Slikaj račun"', async () => {
+    await openScreen();
+    expect(screen.getByText(/^Uslikajte fiskalni račun koji ste dobili/)).toBeTruthy();
+    expect(screen.getByText('Molimo Vas da sačuvate račun dok ne dobijete poene.')).toBeTruthy();
+    expect(button('Slikaj račun')).toBeTruthy();
+  });
+
+  it('opens the sheet at once with only the close mark until the permission answer arrives', async () => {
+    const answer = holdPermission();
+    await openScreen();
+    fireEvent.press(button('Slikaj račun'));
+    expect(screen.getByTestId('camera-sheet')).toBeTruthy();
+    expect(button('Zatvori')).toBeTruthy();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.queryByText(CAMERA_REFUSED_TEXT)).toBeNull();
+    await act(async () => answer.resolve(true));
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(button('Slikaj')).toBeTruthy();
+  });
+
+  it('a refusal shows the refusal text and no camera; a new press asks again', async () => {
+    camera.Camera.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false });
+    await openScreen();
+    fireEvent.press(button('Slikaj račun'));
+    expect(await screen.findByText(CAMERA_REFUSED_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    fireEvent.press(button('Zatvori'));
+    await waitFor(() => expect(screen.queryByTestId('camera-sheet')).toBeNull());
+    fireEvent.press(button('Slikaj račun'));
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(camera.Camera.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('three presses of the flash give on, auto, off; the switch turns back into front and back', async () => {
+    await openScreen();
+    fireEvent.press(button('Slikaj račun'));
+    const view = await screen.findByTestId('camera-view');
+    expect(view.props.flash).toBe('off');
+    expect(view.props.facing).toBe('back');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.press(screen.getByTestId('flash-control'));
+      seen.push(screen.getByTestId('camera-view').props.flash);
+    }
+    expect(seen).toEqual(['on', 'auto', 'off']);
+    expect(screen.getByTestId('flash-icon-off')).toBeTruthy();
+    fireEvent.press(button('Promeni kameru'));
+    expect(screen.getByTestId('camera-view').props.facing).toBe('front');
+    fireEvent.press(button('Promeni kameru'));
+    expect(screen.getByTestId('camera-view').props.facing).toBe('back');
+  });
+
+  it('prepares every capture to width 1000, JPEG at 0.5, before the preview shows it', async () => {
+    await openScreen();
+    fireEvent.press(button('Slikaj račun'));
+    await capture();
+    expect(manipulator.ImageManipulator.manipulate).toHaveBeenCalledWith('file:///camera/raw.jpg');
+    const context = manipulator.ImageManipulator.manipulate.mock.results[0].value;
+    expect(context.steps).toEqual([
+      { resize: { width: 1000 } },
+      { save: { compress: 0.5, format: 'jpeg' } },
+    ]);
+    expect(RECEIPT_PREPARATION).toEqual({ width: 1000, quality: 0.5 });
+    expect(screen.getByTestId('photo-preview-image').props.source.uri).toMatch(
+      /ImageManipulator\/prepared-\d+\.jpg$/,
+    );
+  });
+
+  it('"Slikaj ponovo" asks again and returns to the live camera without closing the sheet', async () => {
+    await openScreen();
+    fireEvent.press(button('Slikaj račun'));
+    await capture();
+    fireEvent.press(button('Slikaj ponovo'));
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(screen.getByTestId('camera-sheet')).toBeTruthy();
+    expect(camera.Camera.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('a picture that cannot be taken leaves the live camera, with no message', async () => {
+    camera.__takePicture.mockRejectedValueOnce(new Error('camera busy'));
+    await openScreen();
+    fireEvent.press(button('Slikaj račun'));
+    fireEvent.press(await findButton('Slikaj'));
+    await waitFor(() => expect(camera.__takePicture).toHaveBeenCalled());
+    expect(screen.getByTestId('camera-view')).toBeTruthy();
+    expect(screen.queryByTestId('photo-preview')).toBeNull();
+    expect(env.alerts).toEqual([]);
+  });
+
+  it('"OK" accepts the photo: "Sledeći korak"; the remove control brings "Slikaj račun" back', async () => {
+    await openScreen();
+    fireEvent.press(button('Slikaj račun'));
+    await capture();
+    fireEvent.press(button('OK'));
+    expect(await findButton('Sledeći korak')).toBeTruthy();
+    expect(screen.queryByTestId('camera-sheet')).toBeNull();
+    expect(screen.getByTestId('accepted-photo')).toBeTruthy();
+    fireEvent.press(button('Ukloni fotografiju'));
+    expect(await findButton('Slikaj račun')).toBeTruthy();
+    expect(screen.queryByTestId('accepted-photo')).toBeNull();
+    // The captured photo went too: the camera, not the old preview, comes next.
+    fireEvent.press(button('Slikaj račun'));
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+  });
+
+  async function acceptPhoto() {
+    fireEvent.press(button('Slikaj račun'));
+    await capture();
+    fireEvent.press(button('OK'));
+    await findButton('Sledeći korak');
+  }
+
+  it('uploads the prepared file, never the raw one, with the loader in place of the button, then opens Add-product', async () => {
+    env.service.on('getPhotoIdEndPoint', { body: { message: 'OK', body: { entry: { id: 314 } } } });
+    const release = env.service.hold('getPhotoIdEndPoint');
+    const { stack } = await openScreen();
+    await acceptPhoto();
+    fireEvent.press(button('Sledeći korak'));
+    expect(await screen.findByTestId('upload-loader')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sledeći korak' })).toBeNull();
+    await waitFor(() => expect(env.service.paths()).toEqual(['/api/assets']));
+    release();
+    await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+    expect(store.user.photoId).toBe(314);
+    expect(mockPhotoPart).toHaveBeenCalledTimes(1);
+    const [uri, fileName, type] = mockPhotoPart.mock.calls[0]!;
+    expect(uri).toMatch(/ImageManipulator\/prepared-\d+\.jpg$/);
+    expect(uri).not.toBe('file:///camera/raw.jpg');
+    expect(fileName).toBe(uri.slice(uri.lastIndexOf('/') + 1));
+    expect(type).toBe('image/jpg');
+  });
+
+  it.each([
+    ['a refused upload', { status: 500, body: { message: 'SERVER_ERROR' } }],
+    ['an answer without a photo id', { body: { message: 'OK', body: { entry: {} } } }],
+  ])('%s shows the upload alert and stays with the photo', async (_, reply) => {
+    env.service.on('getPhotoIdEndPoint', reply);
+    const { stack } = await openScreen();
+    await acceptPhoto();
+    fireEvent.press(button('Sledeći korak'));
+    await waitFor(() => expect(env.messages()).toEqual([UPLOAD_FAILED_MESSAGE]));
+    expect(await findButton('Sledeći korak')).toBeTruthy();
+    expect(screen.getByTestId('accepted-photo')).toBeTruthy();
+    expect(stack().at(-1)).toBe(Routes.ADD_SHOPPING);
+    expect(store.user.photoId).toBeNull();
+  });
+
+  it('offline, the upload shows the connection notice and sends nothing', async () => {
+    const network = jest.requireMock('expo-network');
+    await openScreen();
+    await acceptPhoto();
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    fireEvent.press(button('Sledeći korak'));
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    expect(env.service.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,121 @@
+// The purchase and catalogue screens inside the real stores and a real stack navigator.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { Routes, type HomeStackParams } from '@/routes/routes';
+import { SessionProvider, storeUser, type AuthAction } from '@/state/session_store';
+import {
+  UserProvider,
+  useUserDispatch,
+  useUserState,
+  type UserAction,
+  type UserState,
+} from '@/state/user_data_store';
+import { ProductDetailScreen } from '@/screens/content/ProductDetailScreen';
+import { ProductsScreen } from '@/screens/content/ProductsScreen';
+import { AddProductScreen } from '@/screens/purchase/AddProductScreen';
+import { AddShoppingScreen } from '@/screens/purchase/AddShoppingScreen';
+import { ProductListScreen } from '@/screens/purchase/ProductListScreen';
+
+const Stack = createStackNavigator<HomeStackParams>();
+
+function Home() {
+  return <Text>{`screen ${useRoute().name}`}</Text>;
+}
+
+/** The user data store as it is now, and its dispatch. */
+export const store: { user: UserState; dispatch: (a: UserAction) => void } = {} as never;
+
+function StoreProbe() {
+  const user = useUserState();
+  const dispatch = useUserDispatch();
+  useEffect(() => {
+    Object.assign(store, { user, dispatch });
+  }, [user, dispatch]);
+  return null;
+}
+
+function Seed({ actions }: { actions: UserAction[] }) {
+  const dispatch = useUserDispatch();
+  useEffect(() => actions.forEach(dispatch), [actions, dispatch]);
+  return null;
+}
+
+export function renderPurchase({
+  userActions = [],
+  userId = 7,
+}: { userActions?: UserAction[]; userId?: number } = {}) {
+  const navigation = createNavigationContainerRef<HomeStackParams>();
+  const start = async (dispatch: (a: AuthAction) => void) => {
+    dispatch(storeUser({ id: userId, salesForceId: 'sf' }));
+  };
+  const utils = render(
+    <SessionProvider start={start} flagSource={{}}>
+      <UserProvider>
+        <Seed actions={userActions} />
+        <StoreProbe />
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name={Routes.HOME_STACK} component={Home} />
+            <Stack.Screen name={Routes.ADD_SHOPPING} component={AddShoppingScreen} />
+            <Stack.Screen name={Routes.ADD_PRODUCT} component={AddProductScreen} />
+            <Stack.Screen name={Routes.PRODUCT_LIST} component={ProductListScreen} />
+            <Stack.Screen name={Routes.PRODUCTS} component={ProductsScreen} />
+            <Stack.Screen name={Routes.PRODUCT_DETAIL} component={ProductDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UserProvider>
+    </SessionProvider>,
+  );
+  /** The names of the stack's screens, bottom first. */
+  const stack = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+  return { ...utils, navigation, stack };
+}
+
+// ---- the service's product records ----
+
+export type ProductSpec = {
+  id: number;
+  name?: string;
+  eans?: string[];
+  category?: number;
+  url?: string;
+  related?: number[][];
+  description?: string;
+};
+
+export const productJson = ({
+  id,
+  name,
+  eans,
+  category = 1,
+  url = '',
+  related = [],
+  description,
+}: ProductSpec) => ({
+  id,
+  name: name ?? `Preparat ${id}`,
+  bnr: `B${id}`,
+  ean_codes: eans ?? [`860000000${String(id).padStart(4, '0')}`],
+  photo_260x260: `http://127.0.0.1/p/${id}/260.png`,
+  photo_1080x1080: `http://127.0.0.1/p/${id}/1080.png`,
+  description: description ?? `<p>Opis ${id}</p>`,
+  url,
+  category: { id: category, name: `Kategorija ${category}`, hexa_color: '#6FA8C7' },
+  related_products_1: related[0] ?? [],
+  related_products_2: related[1] ?? [],
+  related_products_3: related[2] ?? [],
+  related_products_4: related[3] ?? [],
+  related_products_5: related[4] ?? [],
+});
+
+export const productsReply = (specs: ProductSpec[]) => ({
+  body: { message: 'OK', body: { entries: specs.map(productJson) } },
+});
