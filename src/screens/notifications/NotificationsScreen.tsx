@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getAllNotificationsEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getAllNotifications } from '@/service/operations/content';
-import { ensureConnected } from '@/state/connection';
 import { fetchUnreadCount } from '@/state/unread_count';
+import { useOpenOnline } from '@/state/use_load_on_open';
 import {
   deleteAllNotifications,
   setAllNotifications,
@@ -64,17 +64,18 @@ export function NotificationsScreen() {
     setLoading(false);
   }, [dispatch]);
 
-  useEffect(() => {
-    void (async () => {
-      if (!(await ensureConnected())) return;
-      dispatch(deleteAllNotifications([]));
-      setLoading(true);
-      void loadPage();
-    })();
-    return () => {
+  // Opened offline, the first page is asked for at the next focus once the network is back.
+  useOpenOnline(async () => {
+    dispatch(deleteAllNotifications([]));
+    setLoading(true);
+    void loadPage();
+  });
+  useEffect(
+    () => () => {
       round.current += 1;
-    };
-  }, [dispatch, loadPage]);
+    },
+    [],
+  );
 
   const onEnd = useCallback(() => {
     if (hasMore) void loadPage();

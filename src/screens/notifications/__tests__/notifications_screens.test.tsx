@@ -117,6 +117,24 @@ describe('NotificationsScreen', () => {
     expect(env.service.requests).toEqual([]);
   });
 
+  test('opened offline: the first focus back online asks for the first page, once', async () => {
+    serveNotifications(3);
+    (Network.getNetworkStateAsync as jest.Mock).mockResolvedValueOnce({ isConnected: false });
+    await openList();
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    act(() =>
+      (navigationRef.navigate as (n: string, p: object) => void)(Routes.PHARMACY, { id: 1 }),
+    );
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Obaveštenje 1')).toBeTruthy();
+    act(() =>
+      (navigationRef.navigate as (n: string, p: object) => void)(Routes.PHARMACY, { id: 1 }),
+    );
+    act(() => navigationRef.goBack());
+    await act(async () => {});
+    expect(pagesAsked()).toEqual([['POST', '1', '20']]);
+  });
+
   test('45 notifications: 20, then 40, then 45, and then flings ask for nothing', async () => {
     serveNotifications(45);
     await openList();
