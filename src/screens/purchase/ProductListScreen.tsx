@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { startTransition, useCallback, useEffect, useState } from 'react';
+import React, { startTransition, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { ensureConnected } from '@/state/connection';
 import { useLatest } from '@/state/use_latest';
+import { useOpenOnline } from '@/state/use_load_on_open';
 import {
   setChoosenProduct,
   setFilteredProducts,
@@ -38,18 +38,12 @@ export function ProductListScreen() {
   const [busy, setBusy] = useState(false);
   const catalogueRef = useLatest(allProducts);
 
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      if (!(await ensureConnected())) return;
-      setBusy(true);
-      await loadCatalogue(dispatch, () => catalogueRef.current);
-      if (active) setBusy(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, [dispatch, catalogueRef]);
+  // Opened offline, the catalogue is loaded at the next focus once the network is back.
+  useOpenOnline(async (active) => {
+    setBusy(true);
+    await loadCatalogue(dispatch, () => catalogueRef.current);
+    if (active()) setBusy(false);
+  });
 
   // The list draws a search's result at once; the store, whose every reader redraws, gets the
   // same list right after, so a keystroke costs one list's redraw before it is painted.

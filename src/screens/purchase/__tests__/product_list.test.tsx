@@ -113,6 +113,22 @@ describe('ProductListScreen', () => {
     expect(shown()).toEqual(['Velmora Hydra serum']);
   });
 
+  it('opened offline: the catalogue comes at the first focus back online, once', async () => {
+    env.service.on('getAllProductsEndPoint', productsReply(CATALOGUE));
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    const utils = renderPurchase();
+    act(() => utils.navigation.navigate(Routes.PRODUCT_LIST));
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    // The receipt screen asks for nothing when it opens; it only stands on top for a moment.
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    act(() => utils.navigation.goBack());
+    await waitFor(() => expect(shown()).toHaveLength(CATALOGUE.length));
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    act(() => utils.navigation.goBack());
+    await act(async () => {});
+    expect(env.service.requests).toHaveLength(1);
+  });
+
   it('a failed load keeps the catalogue held and shows all of it', async () => {
     env.service.on('getAllProductsEndPoint', { status: 500, body: {} });
     const held = CATALOGUE.map((p) => productFromJson(productJson(p)));
