@@ -36,7 +36,13 @@ const HEADER_BUTTONS = new Set(['Menu', 'Notification', 'Nazad na početnu']);
 /** The side menu's item that ends the session; pressed last, on its own. */
 const SIGN_OUT = 'Odjavi se';
 
-type Sweep = { s: AppSession; f: Fixture; who: string | undefined };
+type Sweep = {
+  s: AppSession;
+  f: Fixture;
+  who: string | undefined;
+  /** The routes this browser session sweeps. */
+  session: readonly string[];
+};
 
 /**
  * The few screens whose buttons need something first: typed data, or a sign-in in progress.
@@ -256,7 +262,7 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
     if (reach) {
       await reach(w);
     } else {
-      await openRoute(page, name === bottom ? await standIn(w.s, stack, name) : bottom);
+      await openRoute(page, name === bottom ? await standIn(w.s, stack, name, w.session) : bottom);
       await settle(w.s);
       await dismissAlerts(page);
       const parent = parentRoute(name);
@@ -352,7 +358,7 @@ appTest(`double-tap sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, 
   const f = await fixtureUser('dva-dodira');
   await openApp(s);
   await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
-  await sweepRoutes({ s, f, who: undefined }, signedOutRoutes);
+  await sweepRoutes({ s, f, who: undefined, session: signedOutRoutes }, signedOutRoutes);
 });
 
 const PER_SESSION = 6;
@@ -366,7 +372,7 @@ for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {
     await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=1&points=200`);
     await openSignedIn(s, f.token);
     await settle(s);
-    await sweepRoutes({ s, f, who: f.email }, names);
+    await sweepRoutes({ s, f, who: f.email, session: names }, names);
   });
 }
 

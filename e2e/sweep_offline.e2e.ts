@@ -36,7 +36,13 @@ const sweptRoutes: string[] = [];
  * One route: opened online first for its calls, then offline, then brought back by a focus.
  * Every round starts from the first route of the route's navigator.
  */
-async function sweepRoute(s: AppSession, name: RouteName, f: Fixture, who: string | undefined) {
+async function sweepRoute(
+  s: AppSession,
+  name: RouteName,
+  f: Fixture,
+  who: string | undefined,
+  session: readonly string[],
+) {
   const { page } = s;
   // Pictures of what a screen holds already cannot load offline; they are no service calls.
   s.allowFailedRequest((u) => u.pathname.startsWith('/media/'));
@@ -45,7 +51,7 @@ async function sweepRoute(s: AppSession, name: RouteName, f: Fixture, who: strin
   assert.ok(stack, `"${name}" is in no navigator on screen`);
   const bottom = stack.routeNames[0]!;
   const params = paramsOf(name, f);
-  const other = await standIn(s, stack, name);
+  const other = await standIn(s, stack, name, session);
   // A detail screen shows what its list stored: the list is visited once, online.
   const parent = parentRoute(name);
   if (parent) {
@@ -124,6 +130,10 @@ async function sweepRoute(s: AppSession, name: RouteName, f: Fixture, who: strin
     `"${name}" showed an alert after coming back online`,
   );
   sweptRoutes.push(name);
+  console.log(
+    `# offline "${name}": ${alerts.length ? 'the connection notice' : 'what it holds, no notice'}; ` +
+      `calls at opening, again at the next focus: ${[...online].join(', ') || 'none'}`,
+  );
 }
 
 /** The sign-in stack's screens that belong to a sign-in in progress, and how to get there. */
@@ -164,7 +174,7 @@ async function sweepAll(s: AppSession, names: RouteName[], f: Fixture, who: stri
   for (const name of names) {
     if (NOT_SWEPT[name]) continue;
     try {
-      await sweepRoute(s, name, f, who);
+      await sweepRoute(s, name, f, who, names);
     } catch (err) {
       failures.push((err as Error).message);
       // The next round starts on the network again.

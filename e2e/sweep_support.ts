@@ -191,8 +191,9 @@ export async function recordRoutes(page: Page): Promise<void> {
     const nav = w.__sweepNavigation();
     w.__sweepRoutes = [nav.getCurrentRoute()?.name];
     nav.addListener('state', () => {
+      // While one tree replaces the other there is no current route for a moment.
       const name = nav.getCurrentRoute()?.name;
-      if (name !== w.__sweepRoutes!.at(-1)) w.__sweepRoutes!.push(name);
+      if (name !== undefined && name !== w.__sweepRoutes!.at(-1)) w.__sweepRoutes!.push(name);
     });
   });
 }
@@ -430,12 +431,14 @@ export async function standIn(
   s: AppSession,
   stack: NavigatorOnScreen,
   name: string,
+  /** Routes still to be swept in this session: opening one here would fill the store for it. */
+  keepFresh: readonly string[] = [],
 ): Promise<string> {
   let found = standIns.get(stack.key);
   if (!found) {
     found = [];
     for (const candidate of stack.routeNames.slice(1)) {
-      if (NOT_SWEPT[candidate as RouteName]) continue;
+      if (NOT_SWEPT[candidate as RouteName] || keepFresh.includes(candidate)) continue;
       if (routeTable.find((t) => t.name === candidate)?.params.length) continue;
       if (await tryOpenRoute(s.page, candidate)) found.push(candidate);
       if (found.length === 2) break;

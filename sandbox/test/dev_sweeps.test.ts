@@ -49,6 +49,15 @@ test('a token set to expire after two calls answers them and refuses the third w
   assert.equal((await h.call('GET', '/api/auth/me', { token: u.token })).status, 200);
 });
 
+test('clear=1 takes the expiry back before it came', async () => {
+  const who = await h.signIn('predomislio@example.com');
+  await h.call('POST', '/dev/tokens/expire-after?email=predomislio@example.com&requests=1');
+  assert.equal((await h.call('GET', '/api/auth/me', { token: who.token })).status, 200);
+  await h.call('POST', '/dev/tokens/expire-after?email=predomislio@example.com&clear=1');
+  assert.equal((await h.call('GET', '/api/auth/me', { token: who.token })).status, 200);
+  assert.equal((await h.call('GET', '/api/auth/me', { token: who.token })).status, 200);
+});
+
 test('requests=0 expires the token on the next call; unknown users and bad counts are refused', async () => {
   const who = await h.signIn('odmah@example.com');
   await h.call('POST', '/dev/tokens/expire-after?email=odmah@example.com&requests=0');

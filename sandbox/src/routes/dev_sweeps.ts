@@ -82,6 +82,10 @@ export function registerDevSweeps(app: FastifyInstance, ctx: Ctx): void {
   app.post('/dev/tokens/expire-after', async (req, reply) => {
     const u = findUser(req);
     if (!u) return fail(reply, 404, 'USER_NOT_FOUND');
+    if (q(req, 'clear') === '1') {
+      expiring.delete(u.id);
+      return ok(reply, { requests: null });
+    }
     const raw = q(req, 'requests') ?? '0';
     const n = raw === '0' ? 0 : toId(raw);
     if (n === null) return fail(reply, 422, 'VALIDATION_FAILED', { requests: 'a whole number of calls' });
