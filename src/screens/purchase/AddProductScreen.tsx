@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { askCameraPermission } from '@/platform/camera';
@@ -9,6 +9,7 @@ import { Routes } from '@/routes/routes';
 import { ensureConnected } from '@/state/connection';
 import { useAuthState } from '@/state/session_store';
 import { useLatest } from '@/state/use_latest';
+import { useOpenOnline } from '@/state/use_load_on_open';
 import {
   deleteChoosenproduct,
   deleteChosenProducts,
@@ -69,19 +70,13 @@ export function AddProductScreen() {
   const scanTakenNow = useRef(false);
   const submitting = useRef(false);
 
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      if (!(await ensureConnected())) return;
-      if (latestRef.current.userState.allProducts.length > 0) return;
-      setBusy(true);
-      await loadCatalogue(dispatch, () => latestRef.current.userState.allProducts);
-      if (active) setBusy(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, [dispatch, latestRef]);
+  // Opened offline, the catalogue is loaded at the next focus once the network is back.
+  useOpenOnline(async (active) => {
+    if (latestRef.current.userState.allProducts.length > 0) return;
+    setBusy(true);
+    await loadCatalogue(dispatch, () => latestRef.current.userState.allProducts);
+    if (active()) setBusy(false);
+  });
 
   const openScanner = async () => {
     scanTakenNow.current = false;

@@ -93,6 +93,21 @@ describe('AddProductScreen', () => {
     expect(env.service.requests).toEqual([]);
   });
 
+  it('opened offline: the catalogue comes at the first focus back online, once', async () => {
+    env.service.on('getAllProductsEndPoint', productsReply(CATALOGUE));
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    const utils = await openScreen();
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    // The product list stands on top for a moment; it loads the catalogue itself once it is
+    // online, so it is opened offline here too.
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    act(() => utils.navigation.navigate(Routes.PRODUCT_LIST));
+    await waitFor(() => expect(env.messages()).toHaveLength(2));
+    act(() => utils.navigation.goBack());
+    await waitFor(() => expect(store.user.allProducts).toHaveLength(CATALOGUE.length));
+    expect(env.service.paths()).toEqual(['/api/products_listing']);
+  });
+
   describe('scanning', () => {
     const catalogue = () => [setAllProducts(CATALOGUE.map((p) => product(p.id)))];
 
