@@ -9,17 +9,30 @@ import { ensureConnected } from './connection';
  * again, so a screen opened offline gets its content once the network is back.
  * `active()` turns false once the screen is gone.
  */
-export function useOpenOnline(work: (active: () => boolean) => Promise<void>): void {
-  const [first] = useState(() => ({ work }));
+export function useOpenOnline(
+  work: (active: () => boolean) => Promise<void>,
+  {
+    skip = false,
+    offline,
+  }: {
+    /** Decided when the screen opens: nothing is checked or loaded at all. */
+    skip?: boolean;
+    /** Runs each time the check finds no connection. */
+    offline?: () => void;
+  } = {},
+): void {
+  const [first] = useState(() => ({ work, skip, offline }));
   const [attempt, setAttempt] = useState(0);
   const waiting = useRef(false);
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
+    if (first.skip) return;
     let active = true;
     void (async () => {
       if (!(await ensureConnected())) {
         waiting.current = active;
+        if (active) first.offline?.();
         return;
       }
       if (active) await first.work(() => active);

@@ -1,11 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
-import { ensureConnected } from '@/state/connection';
 import { useLatest } from '@/state/use_latest';
+import { useOpenOnline } from '@/state/use_load_on_open';
 import { useUserDispatch, useUserState } from '@/state/user_data_store';
 import type { Id, Product } from '@/service/records';
 import { dataColour } from '@/ui/data_colour';
@@ -69,17 +69,15 @@ export function ProductDetailScreen() {
   const [first] = useState(() => ({ missing: !product }));
   const [loading, setLoading] = useState(first.missing);
 
-  useEffect(() => {
-    if (!first.missing) return;
-    let active = true;
-    void (async () => {
-      if (await ensureConnected()) await loadCatalogue(dispatch, () => heldRef.current);
-      if (active) setLoading(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, [first, dispatch, heldRef]);
+  // Offline it shows what it has (nothing found); the next focus online loads the catalogue.
+  useOpenOnline(
+    async (active) => {
+      setLoading(true);
+      await loadCatalogue(dispatch, () => heldRef.current);
+      if (active()) setLoading(false);
+    },
+    { skip: !first.missing, offline: () => setLoading(false) },
+  );
 
   if (!product && loading) return <ScreenLoader />;
   if (!product) {

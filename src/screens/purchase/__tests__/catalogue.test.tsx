@@ -222,6 +222,30 @@ describe('ProductDetailScreen', () => {
     act(() => utils.navigation.navigate(Routes.PRODUCT_DETAIL, { id: 3 }));
     expect(await screen.findByText('Tonik Balance')).toBeTruthy();
   });
+
+  it('opened offline before the catalogue: the notice, the message, and the product at the first focus online', async () => {
+    env.service.on('getAllProductsEndPoint', productsReply(ALL));
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    const utils = renderPurchase();
+    act(() => utils.navigation.navigate(Routes.PRODUCT_DETAIL, { id: 3 }));
+    expect(await screen.findByText(PRODUCT_NOT_FOUND)).toBeTruthy();
+    expect(env.messages()).toEqual(['Proverite internet konekciju']);
+    expect(env.service.requests).toEqual([]);
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    act(() => utils.navigation.goBack());
+    expect(await screen.findByText('Tonik Balance')).toBeTruthy();
+    expect(env.service.paths()).toEqual(['/api/products_listing']);
+  });
+
+  it('held in the store, the product needs no connection check and no request', async () => {
+    network.getNetworkStateAsync.mockClear();
+    const utils = renderPurchase({ userActions: held() });
+    act(() => utils.navigation.navigate(Routes.PRODUCT_DETAIL, { id: 3 }));
+    expect(await screen.findByText('Tonik Balance')).toBeTruthy();
+    await act(async () => {});
+    expect(env.messages()).toEqual([]);
+    expect(env.service.requests).toEqual([]);
+  });
 });
 
 describe('ProductItem', () => {
