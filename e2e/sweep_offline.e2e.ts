@@ -21,62 +21,114 @@ import {
   serviceRequests,
   setNetwork,
   settle,
+  signInThroughScreens,
   visibleLoader,
   standIn,
   fixtureUser,
   NOT_SWEPT,
   paramsOf,
-  parentRoute,
   type Fixture,
   type RouteName,
 } from './sweep_support';
 
 const sweptRoutes: string[] = [];
+const heldByStore: string[] = [];
 /**
  * One route: opened online first for its calls, then offline, then brought back by a focus.
- * Every round starts from the first route of the route's navigator.
+ * Every round starts from the first route of the route's navigator. A screen that keeps what
+ * it loaded in the user data store asks for nothing at its next focus once it holds it: whether
+ * it recovers is then seen with a newly signed-in user, whose store is empty, opening it offline.
  */
 async function sweepRoute(
   s: AppSession,
   name: RouteName,
-  f: Fixture,
-  who: string | undefined,
+  user: { f: Fixture },
+  signedIn: boolean,
   session: readonly string[],
 ) {
   const { page } = s;
+  const who = () => (signedIn ? user.f.email : undefined);
   // Pictures of what a screen holds already cannot load offline; they are no service calls.
   s.allowFailedRequest((u) => u.pathname.startsWith('/media/'));
   const navigators = await navigatorsOnScreen(page);
   const stack = [...navigators].reverse().find((n) => n.routeNames.includes(name));
   assert.ok(stack, `"${name}" is in no navigator on screen`);
   const bottom = stack.routeNames[0]!;
-  const params = paramsOf(name, f);
   const other = await standIn(s, stack, name, session);
-  // A detail screen shows what its list stored: the list is visited once, online.
-  const parent = parentRoute(name);
-  if (parent) {
-    await openRoute(page, parent);
-    await settle(s);
-    await dismissAlerts(page);
-  }
-  await settle(s);
-  await dismissAlerts(page);
   const leave = async () => {
     await openRoute(page, name === bottom ? other : bottom, undefined);
     await settle(s);
     await dismissAlerts(page);
   };
-
   // Online: what the screen asks for when opened.
   await leave();
   let mark = await journalMark();
-  await openRoute(page, name, params);
+  await openRoute(page, name, paramsOf(name, user.f));
   await settle(s);
   await dismissAlerts(page);
-  const online = new Set((await callsSince(mark, who)).map(callName));
+  const online = new Set((await callsSince(mark, who())).map(callName));
 
-  // Offline: opened again from the bottom, the screen says so or shows what it holds.
   await leave();
+  let round = await offlineRound(s, name, paramsOf(name, user.f), other, who());
+  let missing = [...online].filter((c) => !round.refocus.has(c));
+  if (missing.length > 0) {
+    // Asked for when the screen opens afresh but not at its next focus: no recovery...
+    await leave();
+    mark = await journalMark();
+    await openRoute(page, name, paramsOf(name, user.f));
+    await settle(s);
+    await dismissAlerts(page);
+    const reopened = new Set((await callsSince(mark, who())).map(callName));
+    assert.deepEqual(
+      missing.filter((c) => reopened.has(c)),
+      [],
+      `"${name}" did not recover on its next focus: never asked for ${missing.join(', ')}`,
+    );
+    // ...unless the screen holds it: then with an empty store.
+    assert.ok(signedIn, `"${name}" did not recover on its next focus: never asked for ${missing}`);
+    await signOutAndIn(s, user);
+    await leave();
+    round = await offlineRound(s, name, paramsOf(name, user.f), other, who());
+    missing = [...online].filter((c) => !round.refocus.has(c));
+    assert.deepEqual(
+      missing,
+      [],
+      `"${name}", opened offline with an empty store, did not recover on its next focus: never asked for ${missing.join(', ')}`,
+    );
+    heldByStore.push(name);
+  }
+  sweptRoutes.push(name);
+  console.log(
+    `# offline "${name}": ${round.notice ? 'the connection notice' : 'what it holds, no notice'}; ` +
+      `calls at opening, again at the next focus: ${[...online].join(', ') || 'none'}`,
+  );
+}
+
+/** The side menu's sign-out, then a new user signs in on the screens: an empty user data store. */
+async function signOutAndIn(s: AppSession, user: { f: Fixture }) {
+  const { page } = s;
+  await openRoute(page, Routes.HOME_STACK);
+  await settle(s);
+  await dismissAlerts(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Odjavi se', exact: true }).click();
+  user.f = await fixtureUser('van-mreze');
+  await signInThroughScreens(page, user.f.email);
+  await settle(s);
+}
+
+/**
+ * Opens the route offline: the connection notice or what it holds, no service call. Then back
+ * online, another screen on top and back: the calls of that next focus.
+ */
+async function offlineRound(
+  s: AppSession,
+  name: RouteName,
+  params: object | undefined,
+  other: string,
+  who: string | undefined,
+): Promise<{ notice: boolean; refocus: Set<string> }> {
+  const { page } = s;
   await setNetwork(s, false);
   const sentBefore = s.requests.length;
   await openRoute(page, name, params);
@@ -104,21 +156,14 @@ async function sweepRoute(
     `"${name}" offline shows a loader and no connection notice`,
   );
 
-  // Back online, the next focus of the screen brings its content.
   await setNetwork(s, true);
   await openRoute(page, other, undefined);
   await settle(s);
   await dismissAlerts(page);
-  mark = await journalMark();
+  const mark = await journalMark();
   await goBack(page);
   await settle(s);
   const refocus = new Set((await callsSince(mark, who)).map(callName));
-  const missing = [...online].filter((c) => !refocus.has(c));
-  assert.deepEqual(
-    missing,
-    [],
-    `"${name}" did not recover on its next focus: never asked for ${missing.join(', ')}`,
-  );
   assert.equal(
     await visibleLoader(page).count(),
     0,
@@ -129,11 +174,7 @@ async function sweepRoute(
     [],
     `"${name}" showed an alert after coming back online`,
   );
-  sweptRoutes.push(name);
-  console.log(
-    `# offline "${name}": ${alerts.length ? 'the connection notice' : 'what it holds, no notice'}; ` +
-      `calls at opening, again at the next focus: ${[...online].join(', ') || 'none'}`,
-  );
+  return { notice: alerts.length > 0, refocus };
 }
 
 /** The sign-in stack's screens that belong to a sign-in in progress, and how to get there. */
@@ -169,12 +210,18 @@ const signedOut = new Set<string>([
   Routes.LOG_IN_TERMS,
 ]);
 
-async function sweepAll(s: AppSession, names: RouteName[], f: Fixture, who: string | undefined) {
+async function sweepAll(
+  s: AppSession,
+  names: RouteName[],
+  user: { f: Fixture },
+  signedIn: boolean,
+  session: readonly string[] = names,
+) {
   const failures: string[] = [];
   for (const name of names) {
     if (NOT_SWEPT[name]) continue;
     try {
-      await sweepRoute(s, name, f, who, names);
+      await sweepRoute(s, name, user, signedIn, session);
     } catch (err) {
       failures.push((err as Error).message);
       // The next round starts on the network again.
@@ -193,7 +240,7 @@ const signedOutRoutes = routeTable
   .sort((x, y) => Number(x in SIGN_IN_FLOWS) - Number(y in SIGN_IN_FLOWS));
 appTest(`offline sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, async (s) => {
   await installNavigationProbe(s);
-  const f = await fixtureUser();
+  const user = { f: await fixtureUser() };
   await openApp(s);
   await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
   for (const name of signedOutRoutes) {
@@ -201,7 +248,7 @@ appTest(`offline sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, asy
       await openRoute(s.page, (await navigatorsOnScreen(s.page)).at(-1)!.routeNames[0]!);
       await SIGN_IN_FLOWS[name]!(s);
     }
-    await sweepAll(s, [name], f, undefined);
+    await sweepAll(s, [name], user, false);
   }
 });
 
@@ -213,10 +260,21 @@ for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {
   const names = signedInRoutes.slice(i, i + PER_SESSION);
   appTest(`offline sweep: ${names.map((n) => `"${n}"`).join(', ')}`, async (s) => {
     await installNavigationProbe(s);
-    const f = await fixtureUser();
-    await openSignedIn(s, f.token);
+    const user = { f: await fixtureUser() };
+    await openSignedIn(s, user.f.token);
     await settle(s);
-    await sweepAll(s, names, f, f.email);
+    // The stand-in screens are found first; what finding them loaded goes with a new user.
+    await standIn(s, (await navigatorsOnScreen(s.page)).at(-1)!, '', names);
+    await signOutAndIn(s, user);
+    // Detail screens first, before a list of the session fills the store they would read.
+    const details = (n: RouteName) => (routeTable.find((r) => r.name === n)!.params.length ? 0 : 1);
+    await sweepAll(
+      s,
+      [...names].sort((x, y) => details(x) - details(y)),
+      user,
+      true,
+      names,
+    );
   });
 }
 
@@ -224,6 +282,9 @@ appTest('offline sweep: figures', async () => {
   const unswept = routeTable.filter((r) => !sweptRoutes.includes(r.name)).map((r) => r.name);
   console.log(
     `# offline sweep: ${sweptRoutes.length} of ${routeTable.length} routes swept; not swept: ${unswept.join(', ')}`,
+  );
+  console.log(
+    `# offline sweep: screens that hold what they loaded, checked with an empty store: ${heldByStore.join(', ') || 'none'}`,
   );
   for (const name of unswept) assert.ok(NOT_SWEPT[name], `"${name}" was not swept`);
 });

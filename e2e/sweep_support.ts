@@ -423,7 +423,7 @@ export async function signInThroughScreens(page: Page, email: string): Promise<v
   await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
 }
 
-// Per navigator, two screens without parameters that stay open when opened by name.
+// Per navigator (by its routes), two screens without parameters that stay open when opened by name.
 const standIns = new Map<string, string[]>();
 
 /** Another screen to stand on while `name` is left and refocused. */
@@ -434,7 +434,8 @@ export async function standIn(
   /** Routes still to be swept in this session: opening one here would fill the store for it. */
   keepFresh: readonly string[] = [],
 ): Promise<string> {
-  let found = standIns.get(stack.key);
+  const key = stack.routeNames.join('|');
+  let found = standIns.get(key);
   if (!found) {
     found = [];
     for (const candidate of stack.routeNames.slice(1)) {
@@ -443,7 +444,7 @@ export async function standIn(
       if (await tryOpenRoute(s.page, candidate)) found.push(candidate);
       if (found.length === 2) break;
     }
-    standIns.set(stack.key, found);
+    standIns.set(key, found);
   }
   const other = found.find((c) => c !== name);
   assert.ok(other, `no other screen beside "${name}" stays open`);
