@@ -2,9 +2,11 @@
 // of the side menu) is pressed twice in quick succession. Each service call it causes must reach
 // the local service as often as one press makes it, counted at the service.
 import assert from 'node:assert/strict';
+import { before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
 import { appTest, openApp, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
 import {
   callsSince,
@@ -56,6 +58,8 @@ const BEFORE_PRESS: Partial<
       fill?: (w: Sweep) => Promise<void>;
       /** Its button completes the sign-in, which replaces the whole sign-in stack. */
       endsSignIn?: boolean;
+      /** It takes a photograph: the session's browser shows a receipt as its camera. */
+      camera?: boolean;
     }
   >
 > = {
@@ -86,6 +90,33 @@ const BEFORE_PRESS: Partial<
     },
     fill: async ({ s }) => s.page.getByRole('checkbox').first().click(),
     endsSignIn: true,
+  },
+  [Routes.ADD_SHOPPING]: { reach: (w) => photographReceipt(w), camera: true },
+  [Routes.ADD_PRODUCT]: {
+    reach: async (w) => {
+      await photographReceipt(w);
+      await w.s.page.getByRole('button', { name: 'Sledeći korak', exact: true }).click();
+      await w.s.page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+    },
+    // Exactly one product picked from the list, so "Završi upis" has one entry to send
+    // however many earlier presses chose.
+    fill: async ({ s }) => {
+      const { page } = s;
+      const remove = page.getByTestId(/^remove-chosen-product-\d+$/);
+      while ((await remove.count()) > 0) {
+        await remove.first().click();
+        await dismissAlerts(page);
+      }
+      await page.getByRole('button', { name: 'Odaberi preparat', exact: true }).click();
+      await page.getByPlaceholder('Pretraga').fill('Micelarna');
+      await page
+        .getByRole('button', { name: /Micelarna/ })
+        .first()
+        .click();
+      await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+      await settle(s);
+    },
+    camera: true,
   },
   [Routes.PROMO_CODE]: {
     fill: async ({ s }) => s.page.getByTestId('promo-code-field').fill('LUMIRA10'),
@@ -121,6 +152,24 @@ const EACH_TAP_SENDS: Partial<
   },
 };
 
+/** From the home screen: "Dodaj kupovinu", a photograph of the receipt, accepted. */
+async function photographReceipt({ s }: Sweep): Promise<void> {
+  const { page } = s;
+  await openRoute(page, Routes.HOME_STACK);
+  await settle(s);
+  await dismissAlerts(page);
+  await page.getByRole('button', { name: 'Dodaj kupovinu', exact: true }).click();
+  await page.getByRole('button', { name: 'Slikaj račun', exact: true }).click();
+  await page.getByRole('button', { name: 'Slikaj', exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.readyState >= 4 && v.videoWidth > 0;
+  });
+  await page.getByRole('button', { name: 'Slikaj', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'Sledeći korak', exact: true }).waitFor();
+}
+
 async function askForCode({ s }: Sweep, email: string): Promise<string> {
   const { page } = s;
   const bottom = (await navigatorsOnScreen(page)).at(-1)!.routeNames[0]!;
@@ -146,7 +195,9 @@ async function controlsOnScreen(page: Page, role: Control['role']): Promise<Cont
       const r = el.getBoundingClientRect();
       const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
       return {
-        name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
+        name: (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '')
+          .replace(/\s+/g, ' ')
+          .trim(),
         testId: el.getAttribute('data-testid'),
         pressable: r.width > 0 && r.height > 0 && !!hit && el.contains(hit),
       };
@@ -169,8 +220,8 @@ async function controlsOnScreen(page: Page, role: Control['role']): Promise<Cont
 }
 
 function locate(page: Page, c: Control): Locator {
-  const all = page.getByRole(c.role, { name: c.name, exact: true });
-  return (c.testId ? all.and(page.getByTestId(c.testId)) : all).nth(c.testId ? 0 : c.nth);
+  if (c.testId) return page.getByRole(c.role).and(page.getByTestId(c.testId)).first();
+  return page.getByRole(c.role, { name: c.name, exact: true }).nth(c.nth);
 }
 
 /** Two presses in quick succession at the control's middle, as a quick double tap. */
@@ -358,22 +409,30 @@ appTest(`double-tap sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, 
   const f = await fixtureUser('dva-dodira');
   await openApp(s);
   await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
-  await sweepRoutes({ s, f, who: undefined, session: signedOutRoutes }, signedOutRoutes);
+  // The sign-in stack's screens hold nothing that a stand-in could fill.
+  await sweepRoutes({ s, f, who: undefined, session: [] }, signedOutRoutes);
 });
 
 const PER_SESSION = 6;
 const signedInRoutes = routeTable.map((r) => r.name).filter((n) => !signedOut.has(n));
+const RECEIPT_VIDEO = 'sweep-receipt';
+before(() => void makeReceiptVideo(RECEIPT_VIDEO, 1280, 960));
 for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {
   const names = signedInRoutes.slice(i, i + PER_SESSION);
-  appTest(`double-tap sweep: ${names.map((n) => `"${n}"`).join(', ')}`, async (s) => {
-    await doubleTapSession(s);
-    const f = await fixtureUser('dva-dodira');
-    // Enough points for a prize, so the claim goes all the way.
-    await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=1&points=200`);
-    await openSignedIn(s, f.token);
-    await settle(s);
-    await sweepRoutes({ s, f, who: f.email, session: names }, names);
-  });
+  const camera = names.some((n) => BEFORE_PRESS[n]?.camera);
+  appTest(
+    `double-tap sweep: ${names.map((n) => `"${n}"`).join(', ')}`,
+    async (s) => {
+      await doubleTapSession(s);
+      const f = await fixtureUser('dva-dodira');
+      // Enough points for one prize, so the claim goes all the way and purchases stay open.
+      await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=1&points=60`);
+      await openSignedIn(s, f.token);
+      await settle(s);
+      await sweepRoutes({ s, f, who: f.email, session: names }, names);
+    },
+    camera ? { browserArgs: fakeCameraArgs(videoPath(RECEIPT_VIDEO)) } : {},
+  );
 }
 
 appTest('double-tap sweep: figures', async () => {
