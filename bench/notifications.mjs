@@ -17,6 +17,9 @@ import {
   startSandbox,
 } from '../scripts/common.mjs';
 
+// A row reads its time, its subject, then ", nepročitano" while unread.
+const rowOf = (subject) => `[aria-label$=", ${subject}"], [aria-label*=", ${subject}, "]`;
+
 // The home figures' build and port: that build is made for this origin already.
 const PORT = Number(process.env.BENCH_HOME_PORT || 8796);
 const origin = `http://127.0.0.1:${PORT}`;
@@ -58,10 +61,9 @@ const rowCount = (page) =>
  * until the row `target` is in the document and the next frame is drawn.
  */
 async function flingUntil(page, target) {
-  await page.evaluate(async (wanted) => {
+  await page.evaluate(async (selector) => {
     window.__painted = undefined;
     window.__flingEnd = undefined;
-    const selector = `[aria-label^="${wanted}, "]`;
     const observer = new MutationObserver(() => {
       if (window.__painted !== undefined || !document.querySelector(selector)) return;
       observer.disconnect();
@@ -78,7 +80,7 @@ async function flingUntil(page, target) {
       await new Promise((r) => setTimeout(r, 30));
     }
     window.__flingEnd = performance.now();
-  }, target);
+  }, rowOf(target));
   await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 30_000 });
   return page.evaluate(() => window.__painted.paintedAt - window.__flingEnd);
 }
@@ -111,7 +113,7 @@ async function measure() {
     await page
       .getByRole('button', { name: 'Notification', exact: true })
       .click({ timeout: 60_000 });
-    await page.locator('[aria-label^="Obaveštenje 1, "]').waitFor({ timeout: 60_000 });
+    await page.locator(rowOf('Obaveštenje 1')).waitFor({ timeout: 60_000 });
 
     // The first fling only brings the end near; every later one asks for the next page.
     const flings = [];
@@ -128,7 +130,7 @@ async function measure() {
       });
       await page.waitForTimeout(60);
     }
-    await page.locator(`[aria-label^="Obaveštenje ${TOTAL}, "]`).waitFor({ state: 'attached' });
+    await page.locator(rowOf(`Obaveštenje ${TOTAL}`)).waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
     const atEnd = await rowCount(page);
     await page.evaluate(() => {

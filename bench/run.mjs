@@ -182,20 +182,28 @@ try {
 
 const [app, base] = targets;
 const med = (t, profile, key) => median(t.runs[profile.name].map((r) => r[key]));
-const sizes = (t) => {
-  // The scripts of the first load, as files of the build (their names are the same in every run).
-  const first = new Set(t.runs[LOOPBACK.name][0].scripts.map((u) => new URL(u).pathname));
+// The app prefetches its later screens' chunk during the start-up wait, so it arrives before
+// the first text too; it is counted apart from what the first screen itself needs.
+const PREFETCHED = /\/app_chunk-[^/]*\.js$/;
+const sizes = (t, keep = () => true) => {
+  // The scripts fetched by the first text, as files of the build (the same in every run).
+  const first = new Set(
+    t.runs[LOOPBACK.name][0].scripts.map((u) => new URL(u).pathname).filter(keep),
+  );
   return jsSizes(t.outDir, (f) =>
     first.has('/' + path.relative(t.outDir, f).split(path.sep).join('/')),
   );
 };
-const appFirst = sizes(app);
-const baseFirst = sizes(base);
+const needed = (p) => !PREFETCHED.test(p);
+const appFirst = sizes(app, needed);
+const baseFirst = sizes(base, needed);
+const appBefore = sizes(app);
 const wait = (ms) => ms - REQUIRED_WAIT_MS;
 console.log('');
 console.log(`figures: median of ${RUNS} fresh loads each; "shell" is bench/baseline, built alike`);
-console.log(row('first-load JS, gzip -9', appFirst.gz, baseFirst.gz, kib));
-console.log(row('first-load JS, raw', appFirst.raw, baseFirst.raw, kib));
+console.log(row('first-load JS (first screen), gzip -9', appFirst.gz, baseFirst.gz, kib));
+console.log(row('first-load JS (first screen), raw', appFirst.raw, baseFirst.raw, kib));
+console.log(row('JS before the first text, prefetch too, gzip', appBefore.gz, baseFirst.gz, kib));
 console.log(row('all JS, gzip -9', app.size.gz, base.size.gz, kib));
 console.log(row('all JS, raw', app.size.raw, base.size.raw, kib));
 console.log(

@@ -12,14 +12,14 @@ import { enableAdvertiserTracking, initFacebookSdk } from '@/platform/facebook_s
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/routes/navigation_ref';
 import { AuthProvider, useAuthState } from '@/state/session_store';
+import { installPushAtLoad } from './push_at_load';
 import { connectServiceToNavigation } from './service_wiring';
 import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
 import { AppFrame, prefetchTree, SignedInTree, SignedOutTree } from './trees';
 import { requestTrackingStatus } from '@/platform/tracking';
-import { installPushHandling } from '@/state/push';
 
 connectServiceToNavigation();
-installPushHandling();
+installPushAtLoad();
 
 const defaultStartUpDeps: StartUpDeps = {
   preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),

@@ -6,7 +6,7 @@ import { productFromJson, type Product } from '@/service/records';
 import { filterByName, findProductByEan } from '../products';
 import { productJson, type ProductSpec } from './render_purchase';
 
-const make = (spec: ProductSpec): Product => productFromJson(productJson(spec));
+const make = (fields: ProductSpec): Product => productFromJson(productJson(fields));
 
 describe('finding a product by its bar code', () => {
   const catalogue = [
