@@ -10,17 +10,30 @@ import {
   setIntroShownStatus,
   setLoyaltyStatus,
   setUserEmailEddress,
+  storeUser,
+  useAuthState,
   type AuthAction,
   type AuthState,
 } from '@/state/session_store';
-import { UserProvider, useUserDispatch, type UserAction } from '@/state/user_data_store';
+import {
+  UserProvider,
+  useUserDispatch,
+  useUserState,
+  type UserAction,
+  type UserState,
+} from '@/state/user_data_store';
 
 type Options = {
   /** Session values set before the tree renders its content. */
   auth?: Partial<
     Pick<
       AuthState,
-      'authenticated' | 'loyaltyStatus' | 'canCollectPrize' | 'hasIntroShown' | 'userEmailAddress'
+      | 'authenticated'
+      | 'loyaltyStatus'
+      | 'canCollectPrize'
+      | 'hasIntroShown'
+      | 'userEmailAddress'
+      | 'user'
     >
   >;
   /** User data actions applied once the store exists. */
@@ -41,19 +54,43 @@ function ApplyUserActions({
   return <>{children}</>;
 }
 
+/** Both stores as the last render saw them, every user state seen since, and dispatch. */
+export const stores: {
+  user: UserState;
+  auth: AuthState;
+  userHistory: UserState[];
+  dispatch: (a: UserAction) => void;
+} = { userHistory: [] } as never;
+
+function StoreProbe() {
+  const user = useUserState();
+  const auth = useAuthState();
+  const dispatch = useUserDispatch();
+  useEffect(() => {
+    stores.userHistory.push(user);
+    Object.assign(stores, { user, auth, dispatch });
+  }, [user, auth, dispatch]);
+  return null;
+}
+
 /** Renders with the app's stores (and, by default, a navigation container on the app's handle). */
 export function renderWithProviders(ui: React.ReactElement, options: Options = {}) {
   const { auth = {}, userActions = [], withNavigation = true, ...renderOptions } = options;
   const start = async (dispatch: (a: AuthAction) => void) => {
+    if (auth.user) dispatch(storeUser(auth.user));
     if (auth.loyaltyStatus !== undefined) dispatch(setLoyaltyStatus(auth.loyaltyStatus));
     if (auth.canCollectPrize !== undefined) dispatch(setCanCollectPrize(auth.canCollectPrize));
     if (auth.hasIntroShown !== undefined) dispatch(setIntroShownStatus(auth.hasIntroShown));
     if (auth.userEmailAddress !== undefined) dispatch(setUserEmailEddress(auth.userEmailAddress));
     if (auth.authenticated !== undefined) dispatch(setAuthenticated(auth.authenticated));
   };
+  stores.userHistory = [];
   const content = (
     <UserProvider>
-      <ApplyUserActions actions={userActions}>{ui}</ApplyUserActions>
+      <ApplyUserActions actions={userActions}>
+        <StoreProbe />
+        {ui}
+      </ApplyUserActions>
     </UserProvider>
   );
   const user = userEvent.setup();

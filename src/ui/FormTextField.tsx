@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  StyleSheet,
   TextInput,
   type KeyboardTypeOptions,
   type StyleProp,
@@ -15,8 +14,7 @@ import {
   type FieldValues,
 } from 'react-hook-form';
 
-import { Fonts } from './fonts';
-import { Colors } from './palette';
+import { textStyles } from './typography';
 
 type Props<T extends FieldValues> = {
   name: FieldPath<T>;
@@ -79,24 +77,9 @@ export function FormTextField<T extends FieldValues>({
           accessibilityLabel={accessibilityLabel ?? name}
           accessibilityState={{ disabled: !canEdit }}
           testID={testID}
-          style={[styles.field, style]}
+          style={[textStyles.field, style]}
         />
       )}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    width: '100%',
-    height: 45,
-    backgroundColor: Colors.whiteColor,
-    borderWidth: 1,
-    borderColor: Colors.borderGreyColor,
-    marginBottom: 20,
-    paddingHorizontal: 10,
-    fontFamily: Fonts.robotoMedium,
-    fontSize: 16,
-    color: Colors.textColor,
-  },
-});

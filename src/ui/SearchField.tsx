@@ -1,8 +1,7 @@
 import React from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { Fonts } from './fonts';
-import { Colors } from './palette';
+import { textStyles } from './typography';
 
 type Props = {
   placeholder: string;
@@ -23,22 +22,7 @@ export function SearchField({ placeholder, onChangeText, testID }: Props) {
       autoComplete="off"
       clearButtonMode="while-editing"
       testID={testID}
-      style={styles.field}
+      style={textStyles.field}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    width: '100%',
-    height: 45,
-    backgroundColor: Colors.whiteColor,
-    borderWidth: 1,
-    borderColor: Colors.borderGreyColor,
-    marginBottom: 20,
-    paddingHorizontal: 10,
-    fontFamily: Fonts.robotoMedium,
-    fontSize: 16,
-    color: Colors.textColor,
-  },
-});

@@ -13,6 +13,19 @@ export const textStyles = StyleSheet.create({
     marginBottom: 8,
   },
   emphasis: { fontFamily: Fonts.velmoraBold, fontSize: 22, color: Colors.textColor },
+  /** A single-line text field: full width, 45 high, grey border. */
+  field: {
+    width: '100%',
+    height: 45,
+    backgroundColor: Colors.whiteColor,
+    borderWidth: 1,
+    borderColor: Colors.borderGreyColor,
+    marginBottom: 20,
+    paddingHorizontal: 10,
+    fontFamily: Fonts.robotoMedium,
+    fontSize: 16,
+    color: Colors.textColor,
+  },
 });
 
 export const screenStyles = StyleSheet.create({

@@ -16,12 +16,10 @@ jest.mock('@/service/endpoints', () =>
 );
 
 // The home screen's own refresh is tested with it; here it only has to be there.
-jest.mock('@/screens/path/HomeScreen', () => ({
-  HomeScreen: () => {
-    const { Text: T } = jest.requireActual('react-native');
-    return <T>home</T>;
-  },
-}));
+jest.mock(
+  '@/screens/path/HomeScreen',
+  () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
+);
 
 const secureStore: Map<string, string> = require('expo-secure-store').__store;
 beforeEach(() => secureStore.clear());

@@ -1,25 +1,16 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/ui/palette';
 
-import { bubbleShape } from './bubble_shape';
+import { ChatBubble, type BubbleSide } from './chat_bubble';
 
 /** A message of the support team: light grey, on the left, its tail at the lower left. */
 export function IncomingMessageBubble({ text }: { text: string }) {
-  return (
-    <View style={[bubbleShape.bubble, styles.bubble]} testID="incoming-message">
-      <View style={[bubbleShape.tail, styles.tail]} />
-      <View style={[bubbleShape.tailCover, styles.tailCover]} />
-      {/* Shown as written: markup or an address in it is only text. */}
-      <Text style={[bubbleShape.text, styles.text]} selectable>
-        {text}
-      </Text>
-    </View>
-  );
+  return <ChatBubble text={text} side={styles} testID="incoming-message" />;
 }
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create<BubbleSide>({
   bubble: {
     alignSelf: 'flex-start',
     marginLeft: '5%',

@@ -1,25 +1,16 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/ui/palette';
 
-import { bubbleShape } from './bubble_shape';
+import { ChatBubble, type BubbleSide } from './chat_bubble';
 
 /** A message of the signed-in user: dark, on the right, its tail at the lower right. */
 export function OwnMessageBubble({ text }: { text: string }) {
-  return (
-    <View style={[bubbleShape.bubble, styles.bubble]} testID="own-message">
-      <View style={[bubbleShape.tail, styles.tail]} />
-      <View style={[bubbleShape.tailCover, styles.tailCover]} />
-      {/* Shown as written: markup or an address in it is only text. */}
-      <Text style={[bubbleShape.text, styles.text]} selectable>
-        {text}
-      </Text>
-    </View>
-  );
+  return <ChatBubble text={text} side={styles} testID="own-message" />;
 }
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create<BubbleSide>({
   bubble: {
     alignSelf: 'flex-end',
     marginLeft: '45%',

@@ -20,12 +20,10 @@ import { PROMO_APPLIED_MESSAGE, PROMO_WRONG_MESSAGE } from '../PromoCodeScreen';
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
-jest.mock('@/screens/path/HomeScreen', () => ({
-  HomeScreen: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>home</Text>;
-  },
-}));
+jest.mock(
+  '@/screens/path/HomeScreen',
+  () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
+);
 
 const env = setUpScreenService();
 const promoBase = endpointPaths.usePromoCodeBaseEndpoint;

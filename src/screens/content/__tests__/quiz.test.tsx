@@ -7,17 +7,15 @@ import { createQuizQuestion, type QuizProductList } from '@/service/records';
 import type { Seen } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { goBack, openScreen, stackRoutes, userStore } from './render_content';
+import { goBack, openScreen, stackRoutes, stores } from './render_content';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
-jest.mock('@/screens/path/HomeScreen', () => ({
-  HomeScreen: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>home</Text>;
-  },
-}));
+jest.mock(
+  '@/screens/path/HomeScreen',
+  () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
+);
 
 const env = setUpScreenService();
 
@@ -134,7 +132,7 @@ describe('steps', () => {
       { name: 'Quiz-solution', params: undefined },
     ]);
     expect(sentIds()).toEqual([null, '11', '21', '31']);
-    expect(userStore.state.quiz).toMatchObject({ id: 4, question: 'Vaša rutina: suva koža' });
+    expect(stores.user.quiz).toMatchObject({ id: 4, question: 'Vaša rutina: suva koža' });
 
     goBack();
     expect(question()).toEqual(['Vaša rutina: suva koža']);
@@ -191,7 +189,7 @@ describe('steps', () => {
     await waitFor(() => expect(env.service.requests).toHaveLength(1));
     goBack();
     release();
-    await waitFor(() => expect(userStore.state.quiz).toMatchObject({ id: 9 }));
+    await waitFor(() => expect(stores.user.quiz).toMatchObject({ id: 9 }));
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(stackRoutes().map((r) => r.name)).toEqual(['HomeStackNavigator']);
   });
@@ -210,7 +208,7 @@ describe('steps', () => {
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Kviz']);
     expect(screen.queryAllByTestId('quiz-answer')).toHaveLength(0);
     expect(env.messages()).toEqual([]);
-    expect(userStore.state.quiz).toEqual({});
+    expect(stores.user.quiz).toEqual({});
   });
 
   test('offline: the connection notice, the loader, and nothing asked', async () => {

@@ -1,42 +1,14 @@
 // This area's screens inside the real stores and the real home stack, opened by route name.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import { HomeStack } from '@/navigation/HomeStack';
 import { navigationRef } from '@/routes/navigation_ref';
-import {
-  SessionProvider,
-  setIntroShownStatus,
-  storeUser,
-  useAuthState,
-  type AuthAction,
-  type AuthState,
-} from '@/state/session_store';
-import {
-  UserProvider,
-  useUserDispatch,
-  useUserState,
-  type UserAction,
-  type UserState,
-} from '@/state/user_data_store';
+import { useAuthState, type AuthState } from '@/state/session_store';
+import type { UserAction } from '@/state/user_data_store';
+import { renderWithProviders } from '@/test-support/render';
 
-/** The user data store as it is now. */
-export const userStore: { state: UserState } = { state: undefined as never };
-
-function Probe() {
-  const state = useUserState();
-  useEffect(() => {
-    userStore.state = state;
-  }, [state]);
-  return null;
-}
-
-function Seed({ actions }: { actions: UserAction[] }) {
-  const dispatch = useUserDispatch();
-  useEffect(() => actions.forEach(dispatch), [actions, dispatch]);
-  return null;
-}
+export { stores } from '@/test-support/render';
 
 // The stack only once the intro counts as shown, so it starts on the home screen.
 function Stack() {
@@ -51,21 +23,10 @@ type Options = { user?: AuthState['user']; userActions?: UserAction[] };
  * `route` on top of it.
  */
 export async function openScreen(route: string, params?: object, options: Options = {}) {
-  const start = async (dispatch: (a: AuthAction) => void) => {
-    if (options.user) dispatch(storeUser(options.user));
-    dispatch(setIntroShownStatus(true));
-  };
-  const utils = render(
-    <SessionProvider start={start} flagSource={{}}>
-      <UserProvider>
-        <Seed actions={options.userActions ?? []} />
-        <Probe />
-        <NavigationContainer ref={navigationRef}>
-          <Stack />
-        </NavigationContainer>
-      </UserProvider>
-    </SessionProvider>,
-  );
+  const utils = renderWithProviders(<Stack />, {
+    auth: { user: options.user, hasIntroShown: true },
+    userActions: options.userActions,
+  });
   await screen.findByText('home');
   act(() => (navigationRef.navigate as (n: string, p?: object) => void)(route, params));
   return utils;

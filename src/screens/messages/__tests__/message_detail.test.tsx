@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Network from 'expo-network';
-import React from 'react';
 
 import { createChatMessage } from '@/service/records';
 
@@ -11,12 +10,10 @@ import { USER_ID } from '@/test-support/support_service';
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
-jest.mock('@/screens/path/HomeScreen', () => ({
-  HomeScreen: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>home</Text>;
-  },
-}));
+jest.mock(
+  '@/screens/path/HomeScreen',
+  () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
+);
 
 const env = setUpSupportService();
 const WELCOME = '<p>Zdravo! <strong>Tu smo.</strong></p>';

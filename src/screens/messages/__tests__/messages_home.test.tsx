@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Network from 'expo-network';
-import React from 'react';
 
 import { navigationRef } from '@/routes/navigation_ref';
 
@@ -17,12 +16,10 @@ import {
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
-jest.mock('@/screens/path/HomeScreen', () => ({
-  HomeScreen: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>home</Text>;
-  },
-}));
+jest.mock(
+  '@/screens/path/HomeScreen',
+  () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
+);
 
 const env = setUpSupportService();
 

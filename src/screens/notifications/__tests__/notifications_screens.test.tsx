@@ -16,12 +16,10 @@ jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 // The home screen has tests of its own; here it only has to be there.
-jest.mock('@/screens/path/HomeScreen', () => ({
-  HomeScreen: () => {
-    const { Text: T } = jest.requireActual('react-native');
-    return <T>home</T>;
-  },
-}));
+jest.mock(
+  '@/screens/path/HomeScreen',
+  () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
+);
 
 const env = setUpScreenService();
 

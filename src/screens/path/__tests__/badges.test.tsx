@@ -20,12 +20,10 @@ jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 // The home screen's own refresh is tested with it; here it only has to be there.
-jest.mock('@/screens/path/HomeScreen', () => ({
-  HomeScreen: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>home</Text>;
-  },
-}));
+jest.mock(
+  '@/screens/path/HomeScreen',
+  () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
+);
 
 const env = setUpScreenService();
 const offline = { isConnected: false, isInternetReachable: false } as Network.NetworkState;

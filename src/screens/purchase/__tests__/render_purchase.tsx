@@ -1,28 +1,21 @@
 // The purchase and catalogue screens inside the real stores and a real stack navigator.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-} from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Text } from 'react-native';
 
+import { navigationRef } from '@/routes/navigation_ref';
 import { Routes, type HomeStackParams } from '@/routes/routes';
-import { SessionProvider, storeUser, type AuthAction } from '@/state/session_store';
-import {
-  UserProvider,
-  useUserDispatch,
-  useUserState,
-  type UserAction,
-  type UserState,
-} from '@/state/user_data_store';
+import type { UserAction } from '@/state/user_data_store';
 import { ProductDetailScreen } from '@/screens/content/ProductDetailScreen';
 import { ProductsScreen } from '@/screens/content/ProductsScreen';
 import { AddProductScreen } from '@/screens/purchase/AddProductScreen';
 import { AddShoppingScreen } from '@/screens/purchase/AddShoppingScreen';
 import { ProductListScreen } from '@/screens/purchase/ProductListScreen';
+import { renderWithProviders } from '@/test-support/render';
+
+/** The stores as they are now, and the user data store's dispatch. */
+export { stores as store } from '@/test-support/render';
 
 const Stack = createStackNavigator<HomeStackParams>();
 
@@ -30,53 +23,24 @@ function Home() {
   return <Text>{`screen ${useRoute().name}`}</Text>;
 }
 
-/** The user data store as it is now, and its dispatch. */
-export const store: { user: UserState; dispatch: (a: UserAction) => void } = {} as never;
-
-function StoreProbe() {
-  const user = useUserState();
-  const dispatch = useUserDispatch();
-  useEffect(() => {
-    Object.assign(store, { user, dispatch });
-  }, [user, dispatch]);
-  return null;
-}
-
-function Seed({ actions }: { actions: UserAction[] }) {
-  const dispatch = useUserDispatch();
-  useEffect(() => actions.forEach(dispatch), [actions, dispatch]);
-  return null;
-}
-
 export function renderPurchase({
   userActions = [],
   userId = 7,
 }: { userActions?: UserAction[]; userId?: number } = {}) {
-  const navigation = createNavigationContainerRef<HomeStackParams>();
-  const start = async (dispatch: (a: AuthAction) => void) => {
-    dispatch(storeUser({ id: userId, salesForceId: 'sf' }));
-  };
-  const utils = render(
-    <SessionProvider start={start} flagSource={{}}>
-      <UserProvider>
-        <Seed actions={userActions} />
-        <StoreProbe />
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name={Routes.HOME_STACK} component={Home} />
-            <Stack.Screen name={Routes.ADD_SHOPPING} component={AddShoppingScreen} />
-            <Stack.Screen name={Routes.ADD_PRODUCT} component={AddProductScreen} />
-            <Stack.Screen name={Routes.PRODUCT_LIST} component={ProductListScreen} />
-            <Stack.Screen name={Routes.PRODUCTS} component={ProductsScreen} />
-            <Stack.Screen name={Routes.PRODUCT_DETAIL} component={ProductDetailScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UserProvider>
-    </SessionProvider>,
+  const utils = renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name={Routes.HOME_STACK} component={Home} />
+      <Stack.Screen name={Routes.ADD_SHOPPING} component={AddShoppingScreen} />
+      <Stack.Screen name={Routes.ADD_PRODUCT} component={AddProductScreen} />
+      <Stack.Screen name={Routes.PRODUCT_LIST} component={ProductListScreen} />
+      <Stack.Screen name={Routes.PRODUCTS} component={ProductsScreen} />
+      <Stack.Screen name={Routes.PRODUCT_DETAIL} component={ProductDetailScreen} />
+    </Stack.Navigator>,
+    { auth: { user: { id: userId, salesForceId: 'sf' } }, userActions },
   );
   /** The names of the stack's screens, bottom first. */
-  const stack = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
-  return { ...utils, navigation, stack };
+  const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+  return { ...utils, navigation: navigationRef, stack };
 }
 
 // ---- the service's product records ----
