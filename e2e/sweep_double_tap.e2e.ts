@@ -23,6 +23,7 @@ import {
   parentRoute,
   q,
   routeTable,
+  SIGNED_OUT_ROUTES,
   Routes,
   settle,
   standIn,
@@ -390,19 +391,11 @@ const OUTSIDE_WORLD = `(() => {
   window.open = () => null;
 })();`;
 
-const signedOut = new Set<string>([
-  Routes.INTRO_AUTH,
-  Routes.LOG_IN,
-  Routes.LOG_IN_ACCEPT_TERMS,
-  Routes.LOG_IN_CODE_OLD_USER,
-  Routes.LOG_IN_TERMS,
-]);
-
 // Screens of a sign-in in progress after the others, and the one that completes it last.
 const stage = (n: RouteName) => (BEFORE_PRESS[n]?.endsSignIn ? 2 : BEFORE_PRESS[n]?.reach ? 1 : 0);
 const signedOutRoutes = routeTable
   .map((r) => r.name)
-  .filter((n) => signedOut.has(n))
+  .filter((n) => SIGNED_OUT_ROUTES.has(n))
   .sort((x, y) => stage(x) - stage(y));
 appTest(`double-tap sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, async (s) => {
   await doubleTapSession(s);
@@ -414,7 +407,7 @@ appTest(`double-tap sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, 
 });
 
 const PER_SESSION = 6;
-const signedInRoutes = routeTable.map((r) => r.name).filter((n) => !signedOut.has(n));
+const signedInRoutes = routeTable.map((r) => r.name).filter((n) => !SIGNED_OUT_ROUTES.has(n));
 const RECEIPT_VIDEO = 'sweep-receipt';
 before(() => void makeReceiptVideo(RECEIPT_VIDEO, 1280, 960));
 for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {

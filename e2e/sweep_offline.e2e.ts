@@ -17,6 +17,7 @@ import {
   openRoute,
   openSignedIn,
   routeTable,
+  SIGNED_OUT_ROUTES,
   Routes,
   serviceRequests,
   setNetwork,
@@ -202,14 +203,6 @@ async function askForCode(s: AppSession, email: string) {
   await s.page.getByText('Upiši kod', { exact: true }).waitFor();
 }
 
-const signedOut = new Set<string>([
-  Routes.INTRO_AUTH,
-  Routes.LOG_IN,
-  Routes.LOG_IN_ACCEPT_TERMS,
-  Routes.LOG_IN_CODE_OLD_USER,
-  Routes.LOG_IN_TERMS,
-]);
-
 async function sweepAll(
   s: AppSession,
   names: RouteName[],
@@ -236,7 +229,7 @@ async function sweepAll(
 // sign-in in progress comes after the screens that need none, once its flow has run.
 const signedOutRoutes = routeTable
   .map((r) => r.name)
-  .filter((n) => signedOut.has(n))
+  .filter((n) => SIGNED_OUT_ROUTES.has(n))
   .sort((x, y) => Number(x in SIGN_IN_FLOWS) - Number(y in SIGN_IN_FLOWS));
 appTest(`offline sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, async (s) => {
   await installNavigationProbe(s);
@@ -255,7 +248,7 @@ appTest(`offline sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, asy
 // Every other route of the table, a few to a signed-in session; each round starts from the
 // bottom of the route's stack, so what earlier rounds loaded stays as stored content.
 const PER_SESSION = 6;
-const signedInRoutes = routeTable.map((r) => r.name).filter((n) => !signedOut.has(n));
+const signedInRoutes = routeTable.map((r) => r.name).filter((n) => !SIGNED_OUT_ROUTES.has(n));
 for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {
   const names = signedInRoutes.slice(i, i + PER_SESSION);
   appTest(`offline sweep: ${names.map((n) => `"${n}"`).join(', ')}`, async (s) => {

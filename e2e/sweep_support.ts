@@ -364,6 +364,9 @@ export const visibleLoader = (page: Page) =>
 // ---- the sweeps' routes and records ----
 
 /** Routes of the table that the sweeps do not open, and why; every other route is swept. */
+/** The sign-in stack's routes: what a signed-out user can open. */
+export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set(Object.keys(authStackPaths));
+
 export const NOT_SWEPT: Partial<Record<RouteName, string>> = {
   [Routes.REGISTER]: 'no navigator registers it',
   [Routes.AUTH_STACK]: 'no navigator registers it',

@@ -21,6 +21,7 @@ import {
   recordedRoutes,
   recordRoutes,
   routeTable,
+  SIGNED_OUT_ROUTES,
   Routes,
   settle,
   signInThroughScreens,
@@ -29,14 +30,6 @@ import {
   type Fixture,
   type RouteName,
 } from './sweep_support';
-
-const signedOut = new Set<string>([
-  Routes.INTRO_AUTH,
-  Routes.LOG_IN,
-  Routes.LOG_IN_ACCEPT_TERMS,
-  Routes.LOG_IN_CODE_OLD_USER,
-  Routes.LOG_IN_TERMS,
-]);
 
 const figures: Record<Outcome, string[]> & { alertsAfter: string[] } = {
   'mid-load': [],
@@ -100,7 +93,7 @@ async function expiringOpening(
     `"${name}": went ${seen.join(' > ')}`,
   );
   assert.ok(
-    seen.slice(invalid + 1).every((r) => signedOut.has(r)),
+    seen.slice(invalid + 1).every((r) => SIGNED_OUT_ROUTES.has(r)),
     `"${name}": after "Invalid-token" the app showed ${seen.slice(invalid + 1).join(' > ')}`,
   );
   // The sign-in stack is usable: its e-mail field and button are there.
@@ -161,7 +154,9 @@ async function sweepRoute(
 
 // A few routes to a browser session; after each expiry the next user signs in on the screens.
 const PER_SESSION = 6;
-const candidates = routeTable.map((r) => r.name).filter((n) => !signedOut.has(n) && !NOT_SWEPT[n]);
+const candidates = routeTable
+  .map((r) => r.name)
+  .filter((n) => !SIGNED_OUT_ROUTES.has(n) && !NOT_SWEPT[n]);
 for (let i = 0; i < candidates.length; i += PER_SESSION) {
   const names = candidates.slice(i, i + PER_SESSION);
   appTest(`token-expiry sweep: ${names.map((n) => `"${n}"`).join(', ')}`, async (s) => {
