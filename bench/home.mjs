@@ -28,36 +28,24 @@ import {
   REQUIRED_WAIT_MS,
   row,
 } from './measure.mjs';
+import { serviceCaller, signInNewUser, storeToken } from './service_user.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PORT = Number(process.env.BENCH_HOME_PORT || 8796);
 const origin = `http://127.0.0.1:${PORT}`;
+const call = serviceCaller(origin);
 const appDir = path.join(cacheDir, 'bench-home');
 const baselineDir = path.join(repoRoot, 'bench', 'baseline', 'dist');
 const SEEDED_POINTS = 37;
 
 const PROFILES = [LOOPBACK, PHONE_PROFILE];
 
-async function call(method, pathAndQuery) {
-  const res = await fetch(`${origin}${pathAndQuery}`, { method });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${pathAndQuery.split('?')[0]}: ${res.status} ${text}`);
-  return JSON.parse(text);
-}
-
 /** A signed-in user with points at two pharmacies; gives back the session token. */
 async function seedUser() {
-  const email = `bench.${Date.now().toString(36)}@example.rs`;
-  const q = encodeURIComponent(email);
-  await call('POST', `/api/auth/one-time-pin?email=${q}&userIp=`);
-  const mail = await call('GET', `/dev/mailbox?email=${q}`);
-  const login = await call(
-    'POST',
-    `/api/auth/one-time-login?email=${q}&userIp=&pin=${mail.pin}&accepted_terms=1&accepted_marketing=0`,
-  );
+  const { q, token } = await signInNewUser(call, 'dom');
   await call('POST', `/dev/points?email=${q}&pharmacy_id=1&points=${SEEDED_POINTS}`);
   await call('POST', `/dev/points?email=${q}&pharmacy_id=2&points=12`);
-  return login.body.token.token;
+  return token;
 }
 
 const HOME_SHOWN = `(doc) => !!doc.querySelector('[role="progressbar"][aria-label="Napredak do poklona"]') &&
@@ -68,8 +56,7 @@ async function timeToHome(browser, token, profile) {
   const load = await measureLoad(browser, `${origin}/`, {
     profile,
     condition: HOME_SHOWN,
-    // The web build keeps the token in local storage, base64-encoded, as the app writes it.
-    init: (stored) => window.localStorage.setItem('secure:token', btoa(stored)),
+    init: storeToken,
     initArg: token,
   });
   let introAt = 0;

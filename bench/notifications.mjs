@@ -17,12 +17,15 @@ import {
   startSandbox,
 } from '../scripts/common.mjs';
 
+import { serviceCaller, signedInContext, signInNewUser } from './service_user.mjs';
+
 // A row reads its time, its subject, then ", nepročitano" while unread.
 const rowOf = (subject) => `[aria-label$=", ${subject}"], [aria-label*=", ${subject}, "]`;
 
 // The home figures' build and port: that build is made for this origin already.
 const PORT = Number(process.env.BENCH_HOME_PORT || 8796);
 const origin = `http://127.0.0.1:${PORT}`;
+const call = serviceCaller(origin);
 const appDir = path.join(cacheDir, 'bench-home');
 const TOTAL = 1000;
 const PAGE_SIZE = 20;
@@ -32,25 +35,11 @@ const quantile = (xs, q) => {
   return s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
 };
 
-async function call(method, pathAndQuery) {
-  const res = await fetch(`${origin}${pathAndQuery}`, { method });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${pathAndQuery.split('?')[0]}: ${res.status} ${text}`);
-  return JSON.parse(text);
-}
-
 /** A signed-in user holding exactly TOTAL notifications; gives back the session token. */
 async function seedUser() {
-  const email = `bench.lista.${Date.now().toString(36)}@example.rs`;
-  const q = encodeURIComponent(email);
-  await call('POST', `/api/auth/one-time-pin?email=${q}&userIp=`);
-  const mail = await call('GET', `/dev/mailbox?email=${q}`);
-  const login = await call(
-    'POST',
-    `/api/auth/one-time-login?email=${q}&userIp=&pin=${mail.pin}&accepted_terms=1&accepted_marketing=0`,
-  );
+  const { q, token } = await signInNewUser(call, 'lista');
   await call('POST', `/dev/notifications/seed?email=${q}&count=${TOTAL}&replace=1`);
-  return login.body.token.token;
+  return token;
 }
 
 const rowCount = (page) =>
@@ -97,14 +86,7 @@ async function measure() {
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   try {
     const token = await seedUser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route(
-      (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
-      (route) => route.abort(),
-    );
-    await context.addInitScript((stored) => {
-      window.localStorage.setItem('secure:token', btoa(stored));
-    }, token);
+    const context = await signedInContext(browser, token);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page

@@ -17,46 +17,17 @@ import {
   startSandbox,
 } from '../scripts/common.mjs';
 
+import { serviceCaller, signedInContext, signInNewUser } from './service_user.mjs';
+
 register();
 const { fakeCameraArgs, makeReceiptVideo } = await import('../e2e/fake_camera.ts');
 
 const PORT = Number(process.env.BENCH_PURCHASE_PORT || 8796);
 const origin = `http://127.0.0.1:${PORT}`;
+const call = serviceCaller(origin);
 const appDir = path.join(cacheDir, 'bench-purchase');
 const CATALOGUE = 5000;
 const SEEDED = 32;
-
-async function call(method, pathAndQuery, init = {}) {
-  const res = await fetch(`${origin}${pathAndQuery}`, { method, ...init });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${pathAndQuery.split('?')[0]}: ${res.status} ${text}`);
-  return JSON.parse(text);
-}
-
-/** A user with the terms accepted; gives back the address and the session token. */
-async function seedUser(tag) {
-  const email = `bench.${tag}.${Date.now().toString(36)}@example.rs`;
-  const q = encodeURIComponent(email);
-  await call('POST', `/api/auth/one-time-pin?email=${q}&userIp=`);
-  const mail = await call('GET', `/dev/mailbox?email=${q}`);
-  const login = await call(
-    'POST',
-    `/api/auth/one-time-login?email=${q}&userIp=&pin=${mail.pin}&accepted_terms=1&accepted_marketing=0`,
-  );
-  return { email, token: login.body.token.token };
-}
-
-async function newContext(browser, token) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(
-    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
-    (route) => route.abort(),
-  );
-  await context.addInitScript((stored) => {
-    window.localStorage.setItem('secure:token', btoa(stored));
-  }, token);
-  return context;
-}
 
 /** Home after the intro every fresh start shows. */
 async function openHome(page) {
@@ -196,7 +167,7 @@ async function measurePurchase(executablePath, user, names) {
     args: [...chromiumArgs, ...fakeCameraArgs(video)],
   });
   try {
-    const context = await newContext(browser, user.token);
+    const context = await signedInContext(browser, user.token);
     const page = await context.newPage();
     const bodies = [];
     page.on('request', (r) => {
@@ -254,7 +225,7 @@ let search;
 let upload;
 try {
   await call('POST', `/dev/products/bulk?count=${CATALOGUE - SEEDED}`);
-  const user = await seedUser('pretraga');
+  const user = await signInNewUser(call, 'pretraga');
   const list = await call('GET', '/api/products_listing', {
     headers: { Authorization: `Bearer ${user.token}`, Accept: 'application/json' },
   });
