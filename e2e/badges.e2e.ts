@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { alertDialog, appTest, baseUrl, signIn, uniqueEmail, type AppSession } from './harness';
+import {
+  alertDialog,
+  appTest,
+  baseUrl,
+  signIn,
+  uniqueEmail,
+  type AppSession,
+  pressOk,
+  openFromMenu,
+} from './harness';
 
 const CYCLE_MESSAGE = 'Obaveštenje - Loyalty ciklus je trenutno neaktivan.';
 const PROMO_APPLIED = 'Uspešno ste uneli promo kod';
@@ -20,18 +29,6 @@ async function dev(method: 'GET' | 'POST', pathAndQuery: string) {
   const text = await res.text();
   assert.ok(res.ok, `${method} ${pathAndQuery.split('?')[0]} answered ${res.status}: ${text}`);
   return JSON.parse(text) as { body: Record<string, any> };
-}
-
-async function openMenuItem(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
-}
-
-async function pressOk(page: Page, message: string) {
-  const dialog = alertDialog(page, message);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const visibleList = (page: Page) => page.locator('[data-testid="badges-screen"]:visible');
@@ -56,7 +53,7 @@ async function drawnRows(page: Page) {
 }
 
 async function openBadges(page: Page) {
-  await openMenuItem(page, 'Moji bedževi');
+  await openFromMenu(page, 'Moji bedževi');
   await row(page, 1).waitFor();
 }
 
@@ -239,7 +236,7 @@ appTest(
     const { page } = s;
     await stubShare(s);
     await signIn(s);
-    await openMenuItem(page, 'Pozovi prijatelje');
+    await openFromMenu(page, 'Pozovi prijatelje');
     await page.getByText('Pozovite prijatelje deljenjem linka i osvojite dodatne poene.').waitFor();
     await page.getByRole('button', { name: 'Podeli link', exact: true }).click();
     await page.waitForFunction(
@@ -263,7 +260,7 @@ const promoRequests = (s: AppSession) =>
   s.requests.filter((r) => new URL(r.url()).pathname.startsWith(PROMO_PATH));
 
 async function openPromo(page: Page) {
-  await openMenuItem(page, 'Iskoristi promo kod');
+  await openFromMenu(page, 'Iskoristi promo kod');
   const field = page.getByRole('textbox', { name: 'Promo kod' });
   await field.waitFor();
   return field;

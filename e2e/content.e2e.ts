@@ -2,21 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { alertDialog, appTest, backArrow, signIn } from './harness';
-
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
-
-async function openFromMenu(page: Page, label: string) {
-  await menuButton(page).click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
-}
-
-async function pressOk(page: Page, message: string) {
-  const dialog = alertDialog(page, message);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
+import { appTest, backArrow, signIn, pressOk, openFromMenu } from './harness';
 
 /** The headings of the screen on top; the screens below it are hidden from the accessibility tree. */
 async function headings(page: Page, testId: string): Promise<string[]> {

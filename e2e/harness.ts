@@ -231,6 +231,20 @@ export function alertDialog(page: Page, message: string) {
   return page.getByRole('alertdialog', { name: message, exact: true });
 }
 
+/** Waits for the alert with `message`, presses its "U redu" and waits until it is gone. */
+export async function pressOk(page: Page, message: string): Promise<void> {
+  const dialog = alertDialog(page, message);
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens the side menu and presses the item `label`. */
+export async function openFromMenu(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+}
+
 async function devCall(method: 'GET' | 'POST', pathAndQuery: string): Promise<Response> {
   const res = await fetch(`${baseUrl}${pathAndQuery}`, { method });
   if (!res.ok)

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { alertDialog, appTest, baseUrl, signIn, UI_TIMEOUT_MS } from './harness';
+import { appTest, baseUrl, signIn, UI_TIMEOUT_MS, pressOk } from './harness';
 
 const FIRST_PURCHASE =
   'Molimo Vas da unesete prvu kupovinu kako biste krenuli Velmora putem Lumira';
@@ -80,13 +80,6 @@ async function pathOf(email: string) {
 const ring = (page: Page) => page.getByRole('progressbar', { name: 'Napredak do poklona' });
 const points = (page: Page) => page.getByTestId('prize-points');
 const addShopping = (page: Page) => page.getByRole('button', { name: 'Dodaj kupovinu' });
-
-async function pressOk(page: Page, message: string) {
-  const dialog = alertDialog(page, message);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** Waits until the text of the locator satisfies the check (the counter runs for five seconds). */
 async function waitForText(

@@ -10,6 +10,7 @@ import {
   signIn,
   UI_TIMEOUT_MS,
   type AppSession,
+  pressOk,
 } from './harness';
 
 const CYCLE_MESSAGE = 'Obaveštenje - Loyalty ciklus je trenutno neaktivan.';
@@ -90,13 +91,6 @@ async function fling(page: Page) {
   }
   // The list counts a scroll as at rest once it has been still for a moment.
   await page.waitForTimeout(400);
-}
-
-async function pressOk(page: Page, message: string) {
-  const dialog = alertDialog(page, message);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 /** Opens a notification's detail from the list and presses its action button. */

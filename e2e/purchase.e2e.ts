@@ -4,7 +4,7 @@ import { before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fakeCameraArgs, makeBarcodeVideo, makeReceiptVideo, videoPath } from './fake_camera';
-import { alertDialog, appTest, baseUrl, signIn, uniqueEmail, UI_TIMEOUT_MS } from './harness';
+import { appTest, baseUrl, signIn, uniqueEmail, UI_TIMEOUT_MS, pressOk } from './harness';
 
 const UPLOAD_FAILED = 'Došlo je do problema sa postavljanjem slike, molimo pokušajte ponovo.';
 const SCANNED = 'Preparat je uspešno skeniran.';
@@ -82,13 +82,6 @@ before(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const chosenRows = (page: Page) => page.getByTestId(/^chosen-product-\d+$/);
-
-async function pressOk(page: Page, message: string) {
-  const dialog = alertDialog(page, message);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** Waits until the live camera shows a picture, so the shutter has something to take. */
 async function cameraLive(page: Page) {

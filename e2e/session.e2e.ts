@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import {
-  alertDialog,
   appTest,
   backArrow,
   baseUrl,
@@ -11,6 +10,7 @@ import {
   readOneTimeCode,
   signIn,
   uniqueEmail,
+  pressOk,
 } from './harness';
 
 const CYCLE_MESSAGE = 'Obaveštenje - Loyalty ciklus je trenutno neaktivan.';
@@ -29,13 +29,6 @@ const menuItem = (page: Page, label: string) =>
 async function openMenu(page: Page) {
   await menuButton(page).click();
   await menuItem(page, 'Odjavi se').waitFor();
-}
-
-async function pressOk(page: Page, message: string) {
-  const dialog = alertDialog(page, message);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'U redu', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 async function enterEmailAndCode(page: Page, email: string) {
