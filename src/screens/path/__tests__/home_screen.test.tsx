@@ -243,17 +243,18 @@ describe('ring and disc', () => {
     );
     renderHomeStack();
     await waitFor(() => expect(stores.user.helpHome).toHaveLength(1));
-    await homeShown();
-    fireEvent.press(screen.getByTestId('home-help-button'));
+    // The first answer lifts the loader; the ring with its button comes with the path.
+    fireEvent.press(await screen.findByTestId('home-help-button'));
     expect(await screen.findByText('Kako skupljam poene?')).toBeTruthy();
     expect(screen.getByText('Telo pomoći')).toBeTruthy();
   });
 
   it('the disc opens the prize claim without asking the service', async () => {
     renderHomeStack({ loyaltyStatus: '0' });
-    await homeShown();
+    // The first answer lifts the loader; the disc comes with the path.
+    const disc = await screen.findByTestId('prize-disc');
     const before = env.service.requests.length;
-    fireEvent.press(screen.getByTestId('prize-disc'));
+    fireEvent.press(disc);
     await screen.findByText('Preuzmi poklon');
     expect(env.service.requests.length).toBe(before);
   });
