@@ -1,0 +1,131 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { ensureConnected } from './connection';
+import { useLatest } from './use_latest';
+
+/**
+ * One press, one action: the guard is taken synchronously when `run` is called, before any
+ * await, so a second press in the same task (or while the first waits for the bridge or the
+ * service) does nothing. It is released when the work ends, however it ends.
+ */
+export function createActionGuard(onChange?: (running: boolean) => void) {
+  let running = false;
+  const release = () => {
+    running = false;
+    onChange?.(false);
+  };
+  return {
+    isRunning: () => running,
+    /** Resolves with the work's result, or `undefined` when another run held the guard. */
+    run<T>(work: () => Promise<T> | T): Promise<T | undefined> {
+      if (running) return Promise.resolve(undefined);
+      running = true;
+      onChange?.(true);
+      let pending: Promise<T>;
+      try {
+        pending = Promise.resolve(work());
+      } catch (err) {
+        release();
+        return Promise.reject(err);
+      }
+      return pending.finally(release);
+    },
+  };
+}
+
+/**
+ * Newest wins: each `take()` starts a request and returns whether that request is still the
+ * newest one. `end()` makes every earlier request stale, e.g. when the screen goes away.
+ */
+export function createTurns() {
+  let latest = 0;
+  return {
+    take(): () => boolean {
+      const mine = ++latest;
+      return () => mine === latest;
+    },
+    end() {
+      latest++;
+    },
+  };
+}
+
+/**
+ * Whether the screen that renders this is still open: false once it unmounts or is being
+ * removed from its stack (back, a reset). A screen covered by another one stays open.
+ */
+export function useScreenLive(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    const off = navigation?.addListener('beforeRemove', () => {
+      live.current = false;
+    });
+    return () => {
+      live.current = false;
+      off?.();
+    };
+  }, [navigation]);
+  return useCallback(() => live.current, []);
+}
+
+/** What an action knows of the screen that pressed. */
+export type ActionScope = {
+  /** True while the screen that pressed is open: only then may the answer navigate or alert. */
+  live: () => boolean;
+};
+
+export type ActionOptions = {
+  /** Check the connection first (the connection notice when offline) and send nothing offline. */
+  online?: boolean;
+};
+
+/**
+ * The one way a control runs work that sends a request or navigates on an answer. Every
+ * control of a screen that shares one `useAction` shares its guard; `running` drives the
+ * control's loader or disabled look from the press on.
+ */
+export function useAction<A extends unknown[]>(
+  action: (scope: ActionScope, ...args: A) => Promise<void> | void,
+  { online = false }: ActionOptions = {},
+): { run: (...args: A) => Promise<void>; running: boolean } {
+  const [running, setRunning] = useState(false);
+  const live = useScreenLive();
+  const latest = useLatest(action);
+  const [guard] = useState(() =>
+    createActionGuard((now) => {
+      if (live()) setRunning(now);
+    }),
+  );
+
+  const run = useCallback(
+    (...args: A): Promise<void> =>
+      guard
+        .run(async () => {
+          if (online && !(await ensureConnected())) return;
+          if (!live()) return;
+          await latest.current({ live }, ...args);
+        })
+        .then(() => undefined),
+    [guard, online, live, latest],
+  );
+
+  return { run, running };
+}
+
+/**
+ * Newest wins for a screen's repeated requests (a refresh at every focus, a reload button):
+ * `take()` before sending, and apply the answer only while the returned check is true, i.e.
+ * no newer request of this screen started and the screen is still open.
+ */
+export function useTurns(): () => () => boolean {
+  const live = useScreenLive();
+  const [turns] = useState(createTurns);
+  useEffect(() => () => turns.end(), [turns]);
+  return useCallback(() => {
+    const current = turns.take();
+    return () => current() && live();
+  }, [turns, live]);
+}
