@@ -21,8 +21,8 @@ function deferred<T = void>() {
 
 describe('the guard', () => {
   test.each([
-    ['resolves', (d: ReturnType<typeof deferred>) => d.resolve()],
-    ['rejects', (d: ReturnType<typeof deferred>) => d.reject(new Error('pukla veza'))],
+    ['resolves', (d: ReturnType<typeof deferred<void>>) => d.resolve()],
+    ['rejects', (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('pukla veza'))],
   ])(
     'a second run while the first is pending does nothing; once the first %s, a run works again',
     async (_how, settle) => {
