@@ -71,7 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
-      ['expo-notifications', { color: '#a70532' }],
+      // iOS starts the background notification task only for apps with the remote-notification mode.
+      ['expo-notifications', { color: '#a70532', enableBackgroundRemoteNotifications: true }],
       [
         'expo-tracking-transparency',
         {
