@@ -28,13 +28,29 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
+const MAX_PARAM_LENGTH = 2048;
+
 const CATEGORY_COLOURS: Record<string, string> = { prizes: '#B88084', notifications: '#A70532' };
 
 export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; ctx: Ctx } {
   const opts = resolveOptions(options);
   const db = openDatabase(opts.db, opts.reset, opts.now());
   const ctx: Ctx = { db, opts, mailbox: [], now: opts.now };
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    // Path values are checked by their handlers, after the token check (a push token may be 200 characters).
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // What the router itself refuses (a broken percent-escape, a path value beyond any handler's limit)
+    // still answers in the envelope and gets its log line.
+    frameworkErrors: (err, req, reply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      opts.log(`${req.method} (unroutable path) ${status} 0ms`);
+      reply.header('Cache-Control', 'no-store');
+      return fail(reply, status, status === 414 ? 'URI_TOO_LONG' : 'BAD_REQUEST');
+    },
+  });
   trackRoutes(app);
 
   // Query-form POSTs often come with no body; an empty JSON body reads as no body rather than an error.

@@ -188,6 +188,34 @@ describe('error answers carry no internals', () => {
   }
 });
 
+describe('paths the router refuses or passes on answer in the envelope, with a log line', () => {
+  const long = (n: number) => 'A'.repeat(n);
+  // [what, path, signed in, status, message]
+  const cases: Array<[string, string, boolean, number, string]> = [
+    ['a broken percent-escape', '/api/notifications/expo/assign_token/%FF%FE', true, 400, 'BAD_REQUEST'],
+    ['a broken percent-escape, signed out', '/api/notifications/expo/assign_token/%FF%FE', false, 400, 'BAD_REQUEST'],
+    ['a cut-off percent-escape', '/api/tickets/%E0%A4%A', true, 400, 'BAD_REQUEST'],
+    ['a ticket id of 150 characters, signed out', `/api/tickets/${long(150)}`, false, 401, 'TOKEN_EXPIRED'],
+    ['a ticket id of 150 characters', `/api/tickets/${long(150)}`, true, 200, 'SUCCESS'],
+    ['a push token of 200 characters', `/api/notifications/expo/assign_token/${long(200)}`, true, 200, 'EXPO_TOKEN_ASSIGNED'],
+    ['a push token of 201 characters', `/api/notifications/expo/assign_token/${long(201)}`, true, 422, 'VALIDATION_FAILED'],
+    ['a path value beyond any limit', `/api/tickets/${long(5000)}`, true, 414, 'URI_TOO_LONG'],
+  ];
+  for (const [name, p, signedIn, status, message] of cases) {
+    test(name, async () => {
+      const logged = h.logs.length;
+      const r = await h.call('GET', p, { token: signedIn ? a.token : null });
+      assert.equal(r.status, status, r.text);
+      assert.equal(r.json?.message, message, r.text);
+      assert.equal(typeof r.json.body, 'object', r.text);
+      const lines = h.logs.slice(logged);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(lines[0]!, new RegExp(`^GET \\S.* ${status} \\d+ms$`));
+      assert.ok(!lines[0]!.includes(long(100)), 'the log holds the path value');
+    });
+  }
+});
+
 test('codes, tokens and addresses reach the log only in the mailbox line', async () => {
   const email = 'tajna.adresa@example.com';
   const u = await h.signIn(email);
