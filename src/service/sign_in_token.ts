@@ -11,9 +11,14 @@ import {
 // After the terms it stays there only while device storage has not (yet) kept it.
 let held: string | null = null;
 
-/** Keeps a fresh sign-in's token for the requests of the sign-in screens, off device storage. */
+/**
+ * Keeps a fresh sign-in's token for the requests of the sign-in screens, off device storage.
+ * A token still stored from an earlier session (an offline start, a removal that failed at
+ * sign-out) goes now: else a sign-in abandoned on the terms would restore that session next time.
+ */
 export function holdSignInToken(token: string): void {
   held = token;
+  void removeTokenFromAsyncStorage(StorageKeys.token);
 }
 
 export function hasHeldSignInToken(): boolean {

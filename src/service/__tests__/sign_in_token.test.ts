@@ -1,6 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
+import * as Network from 'expo-network';
 
-import { getTokenFromAsyncStorage, StorageKeys } from '@/platform/storage';
+import {
+  getTokenFromAsyncStorage,
+  storeTokenToAsyncStorage,
+  StorageKeys,
+} from '@/platform/storage';
 import {
   forgetSignInToken,
   hasHeldSignInToken,
@@ -9,6 +14,7 @@ import {
   readSessionToken,
   removeSessionToken,
 } from '@/service/sign_in_token';
+import { setAuthenticated, startSession, type AuthAction } from '@/state/session_store';
 import { signOut } from '@/state/sign_out';
 
 jest.mock('@/service/operations/account', () => ({ revokeUserExpoToken: jest.fn(async () => {}) }));
@@ -16,10 +22,26 @@ jest.mock('@/service/operations/account', () => ({ revokeUserExpoToken: jest.fn(
 const secureStore: Map<string, string> = require('expo-secure-store').__store;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+const workingSecureStore = () => {
+  // A failure planted by an earlier test outlives restoreAllMocks on these module mocks.
+  jest
+    .mocked(SecureStore.getItemAsync)
+    .mockImplementation(async (k) => (secureStore.has(k) ? secureStore.get(k)! : null));
+  jest.mocked(SecureStore.setItemAsync).mockImplementation(async (k, v) => {
+    secureStore.set(k, v);
+  });
+  jest.mocked(SecureStore.deleteItemAsync).mockImplementation(async (k) => {
+    secureStore.delete(k);
+  });
+};
+
 beforeEach(async () => {
+  workingSecureStore();
   await removeSessionToken(StorageKeys.token);
   secureStore.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  global.fetch = jest.fn(async () => new Response('203.0.113.7')) as unknown as typeof fetch;
+  (Network.getNetworkStateAsync as jest.Mock).mockResolvedValue({ isConnected: true });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -72,4 +94,40 @@ test('a later sign-in is not undone by the earlier one reaching storage late', a
   holdSignInToken('tok-novi');
   await settle();
   expect(await readSessionToken(StorageKeys.token)).toBe('tok-novi');
+});
+
+describe('a new sign-in abandoned on the terms never restores an earlier session at the next start', () => {
+  const earlierSessionLeft = {
+    'a sign-out whose removal failed': async () => {
+      await storeTokenToAsyncStorage(StorageKeys.token, 'tok-stari');
+      jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore busy'));
+      await signOut('', () => {});
+      await settle();
+    },
+    // The start stopped at the connection check, so the stored session was never restored or ended.
+    'an offline start': async () => {
+      await storeTokenToAsyncStorage(StorageKeys.token, 'tok-stari');
+    },
+  };
+
+  test.each(Object.entries(earlierSessionLeft))('after %s', async (_, leave) => {
+    await leave();
+    expect(await getTokenFromAsyncStorage(StorageKeys.token)).toBe('tok-stari');
+    holdSignInToken('tok-novi');
+    expect(await readSessionToken(StorageKeys.token)).toBe('tok-novi');
+    // The terms screen is left without an answer; the next start reads only device storage.
+    forgetSignInToken();
+    const actions: AuthAction[] = [];
+    await startSession((a) => actions.push(a));
+    expect(actions).toContainEqual(setAuthenticated(false));
+    expect(actions).not.toContainEqual(setAuthenticated(true));
+  });
+
+  test('accepting the terms afterwards still keeps the new token', async () => {
+    await storeTokenToAsyncStorage(StorageKeys.token, 'tok-stari');
+    holdSignInToken('tok-novi');
+    keepSignInToken();
+    await settle();
+    expect(await getTokenFromAsyncStorage(StorageKeys.token)).toBe('tok-novi');
+  });
 });
