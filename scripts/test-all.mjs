@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { bin, repoRoot, run } from './common.mjs';
+import { exportPhoneBundle, PHONE_PLATFORMS } from './phone_bundles.mjs';
 import { scanFiles } from './secret_scan.mjs';
 
 const MAX_LINES = 60;
@@ -102,6 +103,19 @@ async function jest() {
   results.push({ name, ok, passed, failed, note });
 }
 
+async function phoneBundle(platform) {
+  const name = `${platform} bundle`;
+  heading(name);
+  const started = Date.now();
+  const { ok, note, out } = await exportPhoneBundle(platform);
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  keep(name, out);
+  // A good export lists every asset; only a failed one is worth reading.
+  if (!ok) console.log(clip(plain(out).split('\n').slice(-MAX_LINES).join('\n')));
+  console.log(`-> ${name}: ${ok ? 'ok' : 'FAILED'}, ${note} (${secs} s)`);
+  results.push({ name, ok, passed: ok ? 1 : 0, failed: ok ? 0 : 1, note: ok ? 'ok' : note });
+}
+
 async function tapRunner(name, cmd, args, { showAll = false, scanned = true } = {}) {
   heading(name);
   const started = Date.now();
@@ -170,6 +184,7 @@ try {
   await check('typecheck e2e', bin('tsc'), ['-p', 'e2e/tsconfig.json']);
   await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
   await jest();
+  for (const platform of PHONE_PLATFORMS) await phoneBundle(platform);
   await check('sandbox typecheck', 'npm', ['--prefix', sandboxDir, 'run', '--silent', 'typecheck']);
   await tapRunner('sandbox tests', 'npm', ['--prefix', sandboxDir, 'test', '--silent']);
   const e2eStarted = Date.now();
