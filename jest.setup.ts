@@ -93,8 +93,8 @@ jest.mock('expo-task-manager', () => {
   const tasks = new Map<string, Function>();
   return {
     __tasks: tasks,
-    __runTask: (name: string) =>
-      tasks.get(name)?.({ data: {}, error: null, executionInfo: { taskName: name } }),
+    __runTask: (name: string, data: unknown = {}) =>
+      tasks.get(name)?.({ data, error: null, executionInfo: { taskName: name } }),
     defineTask: jest.fn((name: string, body: Function) => tasks.set(name, body)),
     isTaskDefined: jest.fn((name: string) => tasks.has(name)),
   };

@@ -21,11 +21,20 @@ export function setForegroundPresentation(): void {
   });
 }
 
-/** Defines the body of a named task once; whatever the platform passes to it is ignored. */
-export function defineTask(name: string, body: () => Promise<void>): void {
+/**
+ * Android runs the notification task for every push that arrives, in the foreground too (where
+ * the received listener also hears it), and for a tap on one while the app was in the background.
+ */
+export const taskRunsForEveryPush = () => Platform.OS === 'android';
+
+/**
+ * Defines the body of a named task once. It learns only whether the run is for a tap on a
+ * notification; the rest of what the platform passes is ignored.
+ */
+export function defineTask(name: string, body: (forTap: boolean) => Promise<void>): void {
   if (TaskManager.isTaskDefined(name)) return;
-  TaskManager.defineTask(name, async () => {
-    await body();
+  TaskManager.defineTask(name, async ({ data }) => {
+    await body(typeof data === 'object' && data !== null && 'actionIdentifier' in data);
   });
 }
 

@@ -7,7 +7,9 @@ export const pushAvailable = false;
 
 export function setForegroundPresentation(): void {}
 
-export function defineTask(_name: string, _body: () => Promise<void>): void {}
+export const taskRunsForEveryPush = () => false;
+
+export function defineTask(_name: string, _body: (forTap: boolean) => Promise<void>): void {}
 
 export const registerNotificationTask = async (_name: string): Promise<null> => null;
 export const unregisterNotificationTask = async (_name: string): Promise<void> => {};

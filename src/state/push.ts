@@ -30,17 +30,44 @@ type UserDispatch = Dispatch<UserAction>;
 // background notification then refreshes nothing.
 let activeRefresh: (() => Promise<void>) | null = null;
 
+// The push token assigned (or on its way) to the signed-in user, for the sign-out to revoke.
+let assignment: { token: string; landed: Promise<void> } | null = null;
+// Set once the sign-out has begun: no token is assigned to the leaving user after that.
+let releasing = false;
+
 /** At load, once: the foreground presentation and the background task's body. */
 export function installPushHandling(): void {
   Push.setForegroundPresentation();
-  Push.defineTask(BACKGROUND_NOTIFICATION_TASK, async () => {
+  Push.defineTask(BACKGROUND_NOTIFICATION_TASK, async (forTap) => {
+    // On Android the response listener refreshes for the tap already.
+    if (forTap && Push.taskRunsForEveryPush()) return;
     await activeRefresh?.();
   });
 }
 
-/** The header badge and the icon badge from the service's count; false when the request failed. */
-export async function refreshUnreadCount(dispatch: UserDispatch): Promise<boolean> {
+/**
+ * For the sign-out: stops any further assignment and gives the token to revoke once its
+ * assignment has landed (the one assigned, not only the one the store holds by now), else
+ * `fallback`.
+ */
+export async function releasePushToken(fallback: string): Promise<string> {
+  releasing = true;
+  const current = assignment;
+  if (!current) return fallback;
+  await current.landed;
+  return current.token;
+}
+
+/**
+ * The header badge and the icon badge from the service's count; false when the request failed.
+ * A count that answers after the signed-in tree has gone (`live` false) touches neither.
+ */
+export async function refreshUnreadCount(
+  dispatch: UserDispatch,
+  live: () => boolean = () => true,
+): Promise<boolean> {
   const { ok, count } = await fetchUnreadCount();
+  if (!live()) return false;
   dispatch(setUnreadNumberOfNotifications(count));
   // Without a count nothing is known, so the icon keeps what it shows.
   if (count !== null) {
@@ -68,8 +95,11 @@ export async function refreshLumiraPath(dispatch: UserDispatch): Promise<void> {
 }
 
 /** What a push notification (received, tapped or delivered in the background) sets off. */
-export async function notificationRefresh(dispatch: UserDispatch): Promise<void> {
-  if (await refreshUnreadCount(dispatch)) await refreshLumiraPath(dispatch);
+export async function notificationRefresh(
+  dispatch: UserDispatch,
+  live: () => boolean = () => true,
+): Promise<void> {
+  if (await refreshUnreadCount(dispatch, live)) await refreshLumiraPath(dispatch);
 }
 
 /**
@@ -96,8 +126,10 @@ export async function registerForPushNotificationsAsync(
       showPlainAlert(TOKEN_FAILED_MESSAGE);
       return;
     }
-    if (!wanted()) return;
-    await assignUserExpoToken(assignTokenEndPoint, token);
+    if (!wanted() || releasing) return;
+    const landed = assignUserExpoToken(assignTokenEndPoint, token);
+    assignment = { token, landed };
+    await landed;
     dispatch(setExpoPushToken(token));
   } else {
     showPlainAlert(NOT_A_DEVICE_MESSAGE);
@@ -112,9 +144,14 @@ export async function registerForPushNotificationsAsync(
  */
 export function startPushRegistration(dispatch: UserDispatch): () => void {
   let live = true;
+  const isLive = () => live;
   const cleanUps: (() => void)[] = [];
-  const refresh = () => notificationRefresh(dispatch);
+  const refresh = () => notificationRefresh(dispatch, isLive);
   activeRefresh = refresh;
+  // A new signed-in tree is a new user: nothing of the last one's token is left to revoke.
+  assignment = null;
+  releasing = false;
+  let taskRegistered = false;
 
   const run = async () => {
     if (!(await ensureConnected()) || !live) return;
@@ -125,22 +162,32 @@ export function startPushRegistration(dispatch: UserDispatch): () => void {
         return;
       }
       if (!live) return;
-      void Push.registerNotificationTask(BACKGROUND_NOTIFICATION_TASK).catch(() => {});
+      Push.registerNotificationTask(BACKGROUND_NOTIFICATION_TASK).then(
+        () => (taskRegistered = true),
+        () => {},
+      );
       cleanUps.push(
         () => void Push.unregisterNotificationTask(BACKGROUND_NOTIFICATION_TASK).catch(() => {}),
       );
-      cleanUps.push(Push.onNotificationReceived(() => void refresh()));
+      // Where the task hears every push, it alone refreshes for one received.
+      cleanUps.push(
+        Push.onNotificationReceived(() => {
+          if (!(Push.taskRunsForEveryPush() && taskRegistered)) void refresh();
+        }),
+      );
       cleanUps.push(Push.onNotificationResponse(() => void refresh()));
     } else {
-      cleanUps.push(Push.onPageVisible(() => void refreshUnreadCount(dispatch)));
+      cleanUps.push(Push.onPageVisible(() => void refreshUnreadCount(dispatch, isLive)));
     }
-    await refreshUnreadCount(dispatch);
+    await refreshUnreadCount(dispatch, isLive);
   };
   void run();
 
   return () => {
     live = false;
     if (activeRefresh === refresh) activeRefresh = null;
+    // The icon shows no count of a user who is gone.
+    void Push.setIconBadge(0).catch(() => {});
     for (const cleanUp of cleanUps.splice(0)) cleanUp();
   };
 }

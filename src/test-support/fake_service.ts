@@ -22,6 +22,8 @@ export type FakeService = {
   on(name: EndpointName, handler: Handler): void;
   /** Holds the endpoint's answers until the returned function is called. */
   hold(name: EndpointName): () => void;
+  /** The same for the paths below the endpoint (`/assign_token/<token>`). */
+  holdBelow(name: EndpointName): () => void;
   /** The loyalty flags sent with every answer (the service's default is "1" and "1"). */
   flags: { loyaltyStatus: string; canCollectPrize: string };
   paths(): string[];
@@ -49,7 +51,8 @@ export async function startFakeService(): Promise<FakeService> {
         at: ++seq,
       };
       requests.push(seen);
-      void (holds.get(url.pathname) ?? Promise.resolve()).then(() => {
+      const below = url.pathname.slice(0, url.pathname.lastIndexOf('/')) + '/*';
+      void (holds.get(url.pathname) ?? holds.get(below) ?? Promise.resolve()).then(() => {
         const handler = handlers.get(url.pathname) ?? { body: { message: 'OK', body: {} } };
         const reply = typeof handler === 'function' ? handler(seen) : handler;
         const status = reply.status ?? 200;
@@ -65,6 +68,20 @@ export async function startFakeService(): Promise<FakeService> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+
+  const holdPath = (path: string) => {
+    let release = () => {};
+    holds.set(
+      path,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      holds.delete(path);
+      release();
+    };
+  };
   const { port } = server.address() as AddressInfo;
 
   return {
@@ -75,17 +92,10 @@ export async function startFakeService(): Promise<FakeService> {
       handlers.set(endpointPaths[name], handler);
     },
     hold(name) {
-      let release = () => {};
-      holds.set(
-        endpointPaths[name],
-        new Promise<void>((resolve) => {
-          release = resolve;
-        }),
-      );
-      return () => {
-        holds.delete(endpointPaths[name]);
-        release();
-      };
+      return holdPath(endpointPaths[name]);
+    },
+    holdBelow(name) {
+      return holdPath(`${endpointPaths[name]}/*`);
     },
     paths: () => requests.map((r) => r.path),
     reset() {

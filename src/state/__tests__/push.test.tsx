@@ -10,6 +10,7 @@ import {
   startPushRegistration,
   TOKEN_FAILED_MESSAGE,
 } from '@/state/push';
+import { signOut } from '@/state/sign_out';
 import { UserProvider, useUserState, type UserState } from '@/state/user_data_store';
 import { pathJson, meJson } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
@@ -37,6 +38,7 @@ const COUNT = '/api/notifications/unread/count';
 const ME = '/api/auth/me';
 const PATHS = '/api/filter/lumira_paths';
 const ASSIGN = `/api/notifications/expo/assign_token/${encodeURIComponent(TOKEN)}`;
+const REVOKE = `/api/notifications/expo/revoke_token/${encodeURIComponent(TOKEN)}`;
 
 let store: UserState;
 function Probe() {
@@ -332,6 +334,113 @@ describe('sign-out', () => {
     expect(env.service.requests).toEqual([]);
     expect(listeners()).toEqual([0, 0]);
     expect(notifications.registerTaskAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sign-out while the push token is on its way to the service', () => {
+  // The sign-out as the menu runs it, with the token the store holds at the press.
+  const signOutNow = (unmount: () => void) =>
+    signOut(store.expoPushToken, (a) => {
+      if (a.type === 'set-authenticated') unmount();
+    });
+
+  /** The service's last word on the token is its revocation, or it was never assigned. */
+  function expectTokenNotLeftOnUser() {
+    syncRequests();
+    const landed = order.lastIndexOf('assign landed');
+    const assigned = landed >= 0 ? landed : order.lastIndexOf(ASSIGN);
+    if (assigned >= 0) expect(order.lastIndexOf(REVOKE)).toBeGreaterThan(assigned);
+  }
+
+  test('while the device token is being issued', async () => {
+    let issue: (v: { type: string; data: string }) => void = () => {};
+    mocked(notifications.getExpoPushTokenAsync).mockImplementation(
+      () => new Promise((resolve) => (issue = resolve)),
+    );
+    const { unmount } = render(signedInTree());
+    await waitFor(() => expect(notifications.getExpoPushTokenAsync).toHaveBeenCalled());
+    const done = signOutNow(unmount);
+    issue({ type: 'expo', data: TOKEN });
+    await act(() => done);
+    await allSettled();
+    expectTokenNotLeftOnUser();
+  });
+
+  test('while the assignment is in flight', async () => {
+    const release = env.service.holdBelow('assignTokenEndPoint');
+    const { unmount } = render(signedInTree());
+    await waitFor(() => expect(env.service.paths()).toContain(ASSIGN));
+    const done = signOutNow(unmount);
+    await allSettled();
+    mark('assign landed');
+    release();
+    await act(() => done);
+    await allSettled();
+    expectTokenNotLeftOnUser();
+  });
+
+  test('after the assignment: the assigned token is revoked', async () => {
+    const { unmount } = render(signedInTree());
+    await waitFor(() => expect(order.at(-1)).toBe('icon badge 3'));
+    await act(() => signOutNow(unmount));
+    expectTokenNotLeftOnUser();
+    expect(env.service.paths().at(-1)).toBe(REVOKE);
+  });
+});
+
+describe('the icon badge when the signed-in tree goes', () => {
+  const lastIconBadge = () => order.filter((o) => o.startsWith('icon badge')).at(-1);
+
+  test('it is cleared', async () => {
+    const { unmount } = render(signedInTree());
+    await waitFor(() => expect(order.at(-1)).toBe('icon badge 3'));
+    unmount();
+    await allSettled();
+    expect(lastIconBadge()).toBe('icon badge 0');
+  });
+
+  test('a count that answers afterwards does not bring it back', async () => {
+    const release = env.service.hold('getUnredNotificationsNumberEndPoint');
+    const { unmount } = render(signedInTree());
+    await waitFor(() => expect(env.service.paths()).toContain(COUNT));
+    unmount();
+    release();
+    await allSettled();
+    expect(lastIconBadge()).toBe('icon badge 0');
+  });
+});
+
+describe('on Android, where the task runs for every push, one refresh per notification', () => {
+  const runTaskWith = (data: object) => taskManager.__runTask(BACKGROUND_NOTIFICATION_TASK, data);
+
+  test.each([
+    [
+      'received in the foreground (the listener and the task)',
+      () => {
+        notifications.__emitReceived({ request: { identifier: 'n1' } });
+        void runTaskWith({ notification: { messageId: 'n1' }, data: {} });
+      },
+    ],
+    [
+      'tapped while the app was in the background (the task and the response listener)',
+      () => {
+        void runTaskWith({ actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' });
+        notifications.__emitResponse({
+          actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        });
+      },
+    ],
+    ['delivered in the background (the task alone)', () => void runTaskWith({ data: {} })],
+  ])('%s', async (_, deliver) => {
+    setPlatform('android', 33);
+    render(signedInTree());
+    await waitFor(() => expect(order.at(-1)).toBe('icon badge 3'));
+    await allSettled();
+    const before = env.service.paths().length;
+    act(() => deliver());
+    await waitFor(() => expect(env.service.paths().slice(before)).toContain(PATHS));
+    await allSettled();
+    expect(env.service.paths().slice(before)).toEqual([COUNT, ME, PATHS]);
   });
 });
 
