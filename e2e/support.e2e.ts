@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { appTest, backArrow, baseUrl, openApp, signIn, type AppSession } from './harness';
 
@@ -329,5 +329,178 @@ appTest(
       .waitFor();
     assert.equal(await page.getByTestId('help-screen').count(), 0);
     assert.notEqual(new URL(page.url()).pathname, '/pomoc');
+  },
+);
+
+/**
+ * Holds back the answers to the requests `match` picks: each goes to the service at once (so
+ * what it does is done), and its answer reaches the page only after `release()`.
+ */
+async function holdAnswers(page: Page, match: (url: URL, method: string) => boolean) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const seen: Promise<void>[] = [];
+  let asked = () => {};
+  const firstAsked = new Promise<void>((resolve) => (asked = resolve));
+  const handler = async (route: Route) => {
+    if (!match(new URL(route.request().url()), route.request().method())) {
+      await route.fallback();
+      return;
+    }
+    const delivered = (async () => {
+      const response = await route.fetch();
+      asked();
+      await gate;
+      await route.fulfill({ response });
+    })();
+    seen.push(delivered);
+    await delivered;
+  };
+  await page.route('**/api/tickets**', handler);
+  return {
+    asked: firstAsked,
+    /** Lets the answers go and resolves once the page has them. */
+    async release() {
+      release();
+      await Promise.all(seen);
+      await page.unroute('**/api/tickets**', handler);
+    },
+  };
+}
+
+/** Opens the conversation list from the messages screen or from the list itself. */
+async function openConversation(page: Page, name: string) {
+  const row = page.getByRole('button', { name, exact: true });
+  const listEntry = page.getByRole('button', { name: 'Moji prethodni razgovori', exact: true });
+  await row.or(listEntry).first().waitFor();
+  if (!(await row.isVisible())) await listEntry.click();
+  await row.click();
+}
+
+type Story = { a: number; b: number };
+const leftWhile: [string, (page: Page, story: Story) => Promise<() => Promise<void>>][] = [
+  [
+    'its fetch',
+    async (page, { a }) => {
+      const held = await holdAnswers(
+        page,
+        (url, method) => method === 'GET' && url.pathname === `/api/tickets/${a}`,
+      );
+      await openConversation(page, 'Razgovor A');
+      await held.asked;
+      return held.release;
+    },
+  ],
+  [
+    'its first message',
+    async (page) => {
+      await openTopic(page, 'Preuzimanje poklona');
+      const held = await holdAnswers(
+        page,
+        (url, method) => method === 'POST' && url.pathname === '/api/tickets',
+      );
+      await send(page, 'Novi razgovor A');
+      await held.asked;
+      return held.release;
+    },
+  ],
+  [
+    'a message into its conversation',
+    async (page, { a }) => {
+      await openConversation(page, 'Razgovor A');
+      await title(page).waitFor();
+      const held = await holdAnswers(
+        page,
+        (url, method) => method === 'PUT' && url.pathname === `/api/tickets/${a}`,
+      );
+      await send(page, 'Kasni za A');
+      await held.asked;
+      return held.release;
+    },
+  ],
+];
+
+for (const [what, startInA] of leftWhile) {
+  appTest(
+    `thread A left while ${what} is on the way: thread B opened next shows and sends only its own`,
+    async (s) => {
+      const { page } = s;
+      const email = await openMessages(s);
+      // Two conversations to go between: B, then A.
+      await openTopic(page, 'Pitanje o poenima');
+      await send(page, 'Razgovor B');
+      await title(page).waitFor();
+      await backArrow(page).first().click();
+      await openTopic(page, 'Nešto drugo');
+      await send(page, 'Razgovor A');
+      await title(page).waitFor();
+      const tickets = await deskWith(email, 2);
+      const byTitle = (t: string) => tickets.find((x) => x.title === t)!.id;
+      const story = { a: byTitle('Razgovor A'), b: byTitle('Razgovor B') };
+      await backArrow(page).first().click();
+      await page.getByText(GREETING, { exact: true }).waitFor();
+
+      const release = await startInA(page, story);
+      await backArrow(page).first().click();
+      await openConversation(page, 'Razgovor B');
+      await list(page).getByText('Razgovor B', { exact: true }).waitFor();
+      assert.equal(await title(page).innerText(), 'Razgovor B');
+
+      // A's answer reaches the page only now, after its screen has gone.
+      await release();
+      await page.waitForTimeout(500);
+      assert.equal(await title(page).innerText(), 'Razgovor B');
+      assert.deepEqual(
+        (await bubbles(page)).map((b) => b.text),
+        ['Razgovor B'],
+      );
+
+      await send(page, 'Za B');
+      await list(page).getByText('Za B', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      assert.deepEqual(
+        (await bubbles(page)).map((b) => b.text),
+        ['Razgovor B', 'Za B'],
+      );
+      const desk = await deskWith(email, 2);
+      const messagesOf = (id: number) =>
+        desk.find((t) => t.id === id)!.messages.map((m) => m.message);
+      assert.deepEqual(messagesOf(story.b), ['Razgovor B', 'Za B']);
+      assert.ok(!messagesOf(story.a).includes('Za B'), `A holds ${messagesOf(story.a)}`);
+    },
+  );
+}
+
+appTest(
+  'after the first message the address names the conversation; reloads keep to it',
+  async (s) => {
+    const { page } = s;
+    const email = await openMessages(s);
+    await openTopic(page, 'Problem sa unosom računa');
+    assert.match(new URL(page.url()).pathname, /^\/poruke\/razgovor\/2$/);
+    const entries = await page.evaluate(() => history.length);
+    await send(page, 'Prva poruka');
+    await title(page).waitFor();
+    const [ticket] = await deskWith(email, 1);
+    await page.waitForURL((url) => url.pathname === `/poruke/razgovor/${ticket!.id}`);
+    // The same screen under a new address: Back still leads to the messages screen.
+    assert.equal(await page.evaluate(() => history.length), entries);
+
+    // A reload opens the conversation, and the next message goes into it.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await list(page).getByText('Prva poruka', { exact: true }).waitFor();
+    await send(page, 'Druga poruka');
+    await list(page).getByText('Druga poruka', { exact: true }).waitFor();
+    const tickets = await desk(email);
+    assert.equal(tickets.length, 1, `conversations: ${JSON.stringify(tickets)}`);
+    assert.deepEqual(
+      tickets[0]!.messages.map((m) => m.message),
+      ['Prva poruka', 'Druga poruka'],
+    );
+
+    // The conversation list loaded at its own address fills itself.
+    await openApp(s, '/poruke/razgovori');
+    await page.getByTestId('messages-group-screen').waitFor();
+    await page.getByRole('button', { name: 'Prva poruka', exact: true }).waitFor();
   },
 );

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type Dispatch } from 'react';
+import { useCallback, useState, type Dispatch } from 'react';
 
 import {
   basePutTicketEndPoint,
@@ -15,7 +15,9 @@ import {
 } from '@/service/operations/support';
 import type { Id } from '@/service/records';
 
+import { createTurns, useScreenLive } from './actions';
 import { ensureConnected } from './connection';
+import { useLatest } from './use_latest';
 import {
   pushNewMessage,
   setChatMessages,
@@ -34,6 +36,11 @@ export function conversationIdOf(detail: UserState['conversationDetail']): Id | 
   return id === undefined || id === null || id === '' ? undefined : id;
 }
 
+/** An id from an address is text, one from an answer a number: both name the same thread. */
+export function sameId(a: Id | undefined, b: Id | undefined): boolean {
+  return a !== undefined && b !== undefined && String(a) === String(b);
+}
+
 export type ThreadFlowDeps = {
   dispatch: Dispatch<UserAction>;
   /** The topic id or conversation id the thread was opened with. */
@@ -41,6 +48,12 @@ export type ThreadFlowDeps = {
   setLoading: (on: boolean) => void;
   /** On while the first message of the thread is opening its conversation. */
   setOpening: (on: boolean) => void;
+  /** The conversation of the thread the store holds now, whichever screen put it there. */
+  shown: () => UserState['conversationDetail'];
+  /** False once the thread's screen has gone: its answers then change nothing. */
+  live?: () => boolean;
+  /** Told once the thread's first message has opened its conversation. */
+  onOpened?: (conversationId: Id) => void;
 };
 
 export type ThreadFlow = {
@@ -48,17 +61,19 @@ export type ThreadFlow = {
   load(): Promise<void>;
   /** Adds the text to the conversation, or opens one with it when the thread has none. */
   send(text: string): Promise<void>;
-  /** Follows the conversation the store holds, whoever put it there. */
-  follow(detail: UserState['conversationDetail']): void;
 };
 
-/** One thread screen's loading and sending, kept outside React so its order rules are plain. */
+/**
+ * One thread screen's loading and sending, kept outside React so its order rules are plain.
+ * The flow keeps the conversation it found or opened itself and never takes one from the
+ * store, which may still hold another screen's thread; every answer is checked against what
+ * it was asked for before it is written.
+ */
 export function createThreadFlow(deps: ThreadFlowDeps): ThreadFlow {
   const { dispatch } = deps;
+  const live = deps.live ?? (() => true);
+  const fetches = createTurns();
   let conversationId: Id | undefined;
-  // The conversation this thread opened: later fetches ask for it, not for the topic,
-  // so coming back to the screen does not lose it.
-  let opened: Id | undefined;
   let opening: Promise<void> | null = null;
 
   function store(thread: TicketThread | undefined) {
@@ -67,20 +82,32 @@ export function createThreadFlow(deps: ThreadFlowDeps): ThreadFlow {
     conversationId = conversationIdOf(thread?.conversation);
   }
 
+  /** What a fetch asks for: the conversation once known, the route's id before. */
+  const target = () => conversationId ?? deps.routeId;
+
   async function load() {
-    if (!(await ensureConnected())) return;
+    if (!(await ensureConnected()) || !live()) return;
+    const newest = fetches.take();
+    const asked = target();
     deps.setLoading(true);
-    const result = await getMessages(getMessagesBaseEndPoint, opened ?? deps.routeId);
-    store(isServiceFailure(result) ? undefined : result);
+    const result = await getMessages(getMessagesBaseEndPoint, asked);
+    // A newer fetch of this screen takes over, loader included.
+    if (!newest() || !live()) return;
+    // A first message may have opened the conversation while the topic was being fetched.
+    if (sameId(target(), asked)) {
+      if (!isServiceFailure(result)) store(result);
+      // A failed fetch of a known conversation keeps it, so the next message still goes there.
+      else if (conversationId === undefined) store(undefined);
+    }
     deps.setLoading(false);
   }
 
   async function openConversation(text: string) {
     const result = await postNewConversation(getEgzistingTicketsEndPoint, deps.routeId, text);
     // A failed send changes nothing: the thread still has no conversation.
-    if (isServiceFailure(result)) return;
+    if (isServiceFailure(result) || !live()) return;
     store(result);
-    opened = conversationId;
+    if (conversationId !== undefined) deps.onOpened?.(conversationId);
   }
 
   async function send(text: string) {
@@ -89,11 +116,13 @@ export function createThreadFlow(deps: ThreadFlowDeps): ThreadFlow {
     const id = conversationId;
     if (id !== undefined) {
       const result = await sendMessage(basePutTicketEndPoint, id, text);
-      // A thread replaced meanwhile does not get another conversation's message.
+      // Only into the thread it was written to, while its screen is open and the store shows it.
       if (
         !isServiceFailure(result) &&
         result.responseMessage === CONVERSATION_UPDATE_SUCCESS &&
-        conversationId === id
+        live() &&
+        sameId(conversationId, id) &&
+        sameId(conversationIdOf(deps.shown()), id)
       ) {
         dispatch(pushNewMessage(result.chatMessage));
       }
@@ -105,33 +134,38 @@ export function createThreadFlow(deps: ThreadFlowDeps): ThreadFlow {
     await run;
     if (opening === run) {
       opening = null;
-      deps.setOpening(false);
+      if (live()) deps.setOpening(false);
     }
   }
 
-  return {
-    load,
-    send,
-    follow: (detail) => {
-      conversationId = conversationIdOf(detail);
-    },
-  };
+  return { load, send };
 }
 
 /**
- * The open thread of a thread screen: fetched on every focus, written to through `send`.
- * `loading` covers the screen while a fetch runs; `opening` is on while a new conversation
- * is being opened, when the send button gives way. The flow belongs to the first `routeId`:
- * a screen that shows another thread mounts the hook afresh (the thread screen keys by id).
+ * The open thread of a thread screen: fetched on every focus (the newest fetch wins), written
+ * to through `send`. `loading` covers the screen while a fetch runs; `opening` is on while a
+ * new conversation is being opened, when the send button gives way. The flow belongs to the
+ * first `routeId`: a screen that shows another thread mounts the hook afresh.
  */
-export function useSupportThread(routeId: Id) {
+export function useSupportThread(routeId: Id, onOpened?: (conversationId: Id) => void) {
   const dispatch = useUserDispatch();
   const { conversationDetail } = useUserState();
+  const shown = useLatest(conversationDetail);
+  const opened = useLatest(onOpened);
+  const live = useScreenLive();
   const [loading, setLoading] = useState(false);
   const [opening, setOpening] = useState(false);
-  const [flow] = useState(() => createThreadFlow({ dispatch, routeId, setLoading, setOpening }));
-
-  useEffect(() => flow.follow(conversationDetail), [flow, conversationDetail]);
+  const [flow] = useState(() =>
+    createThreadFlow({
+      dispatch,
+      routeId,
+      setLoading,
+      setOpening,
+      shown: () => shown.current,
+      live,
+      onOpened: (id) => opened.current?.(id),
+    }),
+  );
 
   useFocusEffect(
     useCallback(() => {

@@ -34,6 +34,8 @@ export const USER_ID = 7;
 export type SupportDouble = {
   base: string;
   requests: Seen[];
+  /** How many requests have been answered so far. */
+  answered: number;
   topics: Topic[];
   welcomeText: string;
   conversations: DoubleConversation[];
@@ -41,8 +43,11 @@ export type SupportDouble = {
   addConversation(title: string, messages?: [string, number | null][]): DoubleConversation;
   /** A reply of the support team, written while the app looks on. */
   reply(conversationId: number, text: string): void;
-  /** Holds the answers to "METHOD /path" and its sub-paths until the returned function is called. */
-  hold(route: string): () => void;
+  /**
+   * Holds the answers to "METHOD /path" and its sub-paths until the returned function is
+   * called; with `once`, only the next such request is held.
+   */
+  hold(route: string, options?: { once?: boolean }): () => void;
   /** Answers "METHOD /path" (exact path) this way from now on. */
   override(route: string, answer: Override): void;
   /** Requests to "METHOD /path" and its sub-paths. */
@@ -72,7 +77,7 @@ export async function startSupportDouble(): Promise<SupportDouble> {
   let nextConversation = 1001;
   let nextMessage = 1;
   let clock = Date.UTC(2026, 4, 10, 9, 0, 0);
-  const holds = new Map<string, Promise<void>>();
+  const holds = new Map<string, { held: Promise<void>; once: boolean }>();
   const overrides = new Map<string, Override>();
 
   const message = (text: string, by: number | null): DoubleMessage => {
@@ -96,6 +101,7 @@ export async function startSupportDouble(): Promise<SupportDouble> {
   const double: SupportDouble = {
     base: '',
     requests: [],
+    answered: 0,
     topics: [],
     welcomeText: '',
     conversations: [],
@@ -112,11 +118,12 @@ export async function startSupportDouble(): Promise<SupportDouble> {
     reply(id, text) {
       double.conversations.find((c) => c.id === id)!.messages.push(message(text, null));
     },
-    hold(route) {
+    hold(route, { once = false } = {}) {
       let release = () => {};
-      holds.set(route, new Promise<void>((resolve) => (release = resolve)));
+      const entry = { held: new Promise<void>((resolve) => (release = resolve)), once };
+      holds.set(route, entry);
       return () => {
-        holds.delete(route);
+        if (holds.get(route) === entry) holds.delete(route);
         release();
       };
     },
@@ -124,6 +131,7 @@ export async function startSupportDouble(): Promise<SupportDouble> {
     seen: (route) => double.requests.filter((r) => covers(route, `${r.method} ${r.path}`)),
     reset() {
       double.requests.length = 0;
+      double.answered = 0;
       double.topics = [
         { id: 1, title: 'Pitanje o poenima' },
         { id: 2, title: 'Problem sa unosom računa' },
@@ -202,8 +210,9 @@ export async function startSupportDouble(): Promise<SupportDouble> {
       const seen: Seen = { method, path: url.pathname, body, fields };
       double.requests.push(seen);
       const route = `${method} ${url.pathname}`;
-      const held = [...holds.entries()].find(([r]) => covers(r, route))?.[1];
-      void (held ?? Promise.resolve()).then(() => {
+      const hold = [...holds.entries()].find(([r]) => covers(r, route));
+      if (hold?.[1].once) holds.delete(hold[0]);
+      void (hold?.[1].held ?? Promise.resolve()).then(() => {
         // The answer is worked out when it goes, so a held send is stored only then.
         const a = answer(seen);
         res.writeHead(a.status, {
@@ -212,6 +221,7 @@ export async function startSupportDouble(): Promise<SupportDouble> {
           'can-collect-prize': '1',
         });
         res.end(JSON.stringify(a.body));
+        double.answered++;
       });
     });
   });

@@ -1,10 +1,11 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import React from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useForm } from 'react-hook-form';
 
 import { Routes, type HomeStackParams } from '@/routes/routes';
-import { useSupportThread } from '@/state/support_thread';
+import { useAction } from '@/state/actions';
+import { sameId, useSupportThread } from '@/state/support_thread';
 import { useUserState } from '@/state/user_data_store';
 import type { Id } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
@@ -14,7 +15,8 @@ import { KeyboardAvoidingScreen } from '@/ui/KeyboardAvoidingScreen';
 import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
-import { screenStyles } from '@/ui/typography';
+import { SectionHeading } from '@/ui/SectionHeading';
+import { screenStyles, textStyles } from '@/ui/typography';
 
 import { ChatMessageList } from './ChatMessageList';
 import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
@@ -31,26 +33,59 @@ type MessageForm = { message: string };
 /** One support thread: its messages (or the greeting before the first one) and the field. */
 export function MessageDetailScreen() {
   const route = useRoute<RouteProp<HomeStackParams, typeof Routes.MESSAGE_DETAIL>>();
+  const navigation = useNavigation();
   const id = route.params?.id;
   const text = route.params?.text;
-  // Each thread gets its own flow: what one thread opened never leaks into another.
-  return <Thread key={String(id)} id={id} welcomeText={typeof text === 'string' ? text : ''} />;
+  // Each thread gets its own flow: what one thread opened never leaks into another. Only the
+  // thread's own move from its topic to the conversation it opened keeps the flow.
+  const [thread, setThread] = useState<{ id: Id; serial: number; adopted?: Id }>({
+    id,
+    serial: 0,
+  });
+  if (!sameId(thread.id, id)) {
+    setThread({ id, serial: sameId(thread.adopted, id) ? thread.serial : thread.serial + 1 });
+  }
+  const onOpened = useCallback(
+    (conversationId: Id) => {
+      // The address names the conversation from now on, so a reload opens it, not the topic.
+      setThread((t) => ({ ...t, adopted: conversationId }));
+      navigation.setParams({ id: conversationId } as never);
+    },
+    [navigation],
+  );
+  return (
+    <Thread
+      key={thread.serial}
+      id={thread.id}
+      welcomeText={typeof text === 'string' ? text : ''}
+      onOpened={onOpened}
+    />
+  );
 }
 
-function Thread({ id, welcomeText }: { id: Id; welcomeText: string }) {
-  const { loading, opening, send } = useSupportThread(id);
+function Thread({
+  id,
+  welcomeText,
+  onOpened,
+}: {
+  id: Id;
+  welcomeText: string;
+  onOpened: (conversationId: Id) => void;
+}) {
+  const { loading, opening, send } = useSupportThread(id, onOpened);
   const { chatMessages, conversationDetail } = useUserState();
   const { control, getValues, setValue } = useForm<MessageForm>({
     defaultValues: { message: '' },
   });
   const { width } = useWindowDimensions();
 
-  const onSend = () => {
+  // One send at a time: a press while one runs leaves its text in the field for the next.
+  const sending = useAction(async () => {
     // The text goes out as typed (an empty field sends an empty text); the field empties at once.
     const message = getValues('message') ?? '';
-    void send(message);
     setValue('message', '');
-  };
+    await send(message);
+  });
 
   const title = (conversationDetail as { title?: string } | undefined)?.title;
   return (
@@ -61,9 +96,9 @@ function Thread({ id, welcomeText }: { id: Id; welcomeText: string }) {
         <>
           <ScreenTitle>Poruke</ScreenTitle>
           {conversationDetail !== undefined && !!title && (
-            <Text style={styles.heading} accessibilityRole="header" testID="conversation-title">
+            <SectionHeading style={styles.heading} testID="conversation-title">
               {title}
-            </Text>
+            </SectionHeading>
           )}
           <View style={styles.middle}>
             {chatMessages !== undefined ? (
@@ -94,7 +129,7 @@ function Thread({ id, welcomeText }: { id: Id; welcomeText: string }) {
                 <Loader activityIndicatorColor={Colors.textColor} testID="send-pending" />
               </View>
             ) : (
-              <SendButton onPress={onSend} />
+              <SendButton onPress={() => void sending.run()} disabled={sending.running} />
             )}
           </View>
         </>
@@ -105,10 +140,7 @@ function Thread({ id, welcomeText }: { id: Id; welcomeText: string }) {
 
 const styles = StyleSheet.create({
   heading: {
-    fontFamily: Fonts.robotoLight,
-    fontSize: 22,
-    lineHeight: 26,
-    color: Colors.textColor,
+    ...textStyles.emphasis,
     textAlign: 'center',
     marginHorizontal: 20,
     marginBottom: 15,

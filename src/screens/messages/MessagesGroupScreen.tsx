@@ -4,16 +4,33 @@ import { ScrollView } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
-import { useUserState } from '@/state/user_data_store';
+import { useOpenOnline } from '@/state/use_load_on_open';
+import { setEgzistingTickets, useUserDispatch, useUserState } from '@/state/user_data_store';
+import { getEgzistingTicketsEndPoint } from '@/service/endpoints';
+import { isServiceFailure } from '@/service/failure';
+import { getEgzistingTickets } from '@/service/operations/support';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles } from '@/ui/typography';
 
 import { ChatListItem } from './ChatListItem';
 
-/** The user's earlier conversations, as the messages screen last fetched them. */
+/**
+ * The user's earlier conversations, as the messages screen last fetched them. Opened with none
+ * held (a page loaded at its address), it fetches them itself.
+ */
 export function MessagesGroupScreen() {
   const navigation = useNavigation();
+  const dispatch = useUserDispatch();
   const { egzistingTickets } = useUserState();
+  useOpenOnline(
+    async (active) => {
+      const conversations = await getEgzistingTickets(getEgzistingTicketsEndPoint);
+      if (active() && !isServiceFailure(conversations) && Array.isArray(conversations)) {
+        dispatch(setEgzistingTickets(conversations));
+      }
+    },
+    { skip: egzistingTickets.length > 0 },
+  );
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="messages-group-screen">
       <ScreenTitle>Poruke</ScreenTitle>

@@ -1,13 +1,15 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
+import { useTurns } from '@/state/actions';
 import { useUserDispatch, useUserState } from '@/state/user_data_store';
 import type { TicketOption } from '@/service/records';
 import { ScreenLoader } from '@/ui/ScreenLoader';
 import { ScreenTitle } from '@/ui/ScreenTitle';
+import { SectionHeading } from '@/ui/SectionHeading';
 import { screenStyles, textStyles } from '@/ui/typography';
 
 import { ChatListItem } from './ChatListItem';
@@ -30,11 +32,12 @@ export function MessagesScreen() {
   const { tickets, egzistingTickets } = useUserState();
   const [loading, setLoading] = useState(true);
   const [welcomeText, setWelcomeText] = useState('');
+  const turn = useTurns();
 
   useFocusEffect(
     useCallback(() => {
-      void loadMessagesHome({ dispatch, setLoading, setWelcomeText });
-    }, [dispatch]),
+      void loadMessagesHome({ dispatch, setLoading, setWelcomeText, turn });
+    }, [dispatch, turn]),
   );
 
   if (loading) {
@@ -47,7 +50,9 @@ export function MessagesScreen() {
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="messages-screen">
       <ScreenTitle>Poruke</ScreenTitle>
-      <Text style={[textStyles.body, styles.greeting]}>{MESSAGES_GREETING}</Text>
+      <SectionHeading style={[textStyles.emphasis, styles.greeting]}>
+        {MESSAGES_GREETING}
+      </SectionHeading>
       {listedTopics(tickets, egzistingTickets.length).map((topic, i) => (
         <ChatListItem
           key={`${String(topic.id)}-${i}`}

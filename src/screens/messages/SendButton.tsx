@@ -7,14 +7,22 @@ import { Touchable } from '@/ui/Touchable';
 
 export const SEND_BUTTON_SIZE = 45;
 
-/** The round button beside the message field. */
-export function SendButton({ onPress }: { onPress: () => void }) {
+/** The round button beside the message field; `disabled` while a message is on its way. */
+export function SendButton({
+  onPress,
+  disabled = false,
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Touchable
       onPress={onPress}
-      style={styles.button}
+      disabled={disabled}
+      style={[styles.button, disabled && styles.disabled]}
       accessibilityRole="button"
       accessibilityLabel="Pošalji"
+      accessibilityState={{ disabled }}
       testID="send-button"
     >
       <IconGlyph name="strelica-gore" size={23} color={Colors.primaryColor} />
@@ -33,4 +41,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  disabled: { opacity: 0.5 },
 });

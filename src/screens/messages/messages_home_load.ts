@@ -17,6 +17,8 @@ export type MessagesHomeDeps = {
   dispatch: Dispatch<UserAction>;
   setLoading: (on: boolean) => void;
   setWelcomeText: (text: string) => void;
+  /** Takes this load's turn: the returned check is false once a newer load or leaving overtook it. */
+  turn?: () => () => boolean;
 };
 
 const listOr = <T>(value: T[] | undefined | object): T[] => (Array.isArray(value) ? value : []);
@@ -24,27 +26,32 @@ const listOr = <T>(value: T[] | undefined | object): T[] => (Array.isArray(value
 /**
  * Topics, earlier conversations and the chat's greeting, asked for together. The loader
  * goes with the first answer; each answer fills in its own part. A failed one leaves it empty.
+ * An answer of a load that a newer one overtook changes nothing.
  */
 export async function loadMessagesHome({
   dispatch,
   setLoading,
   setWelcomeText,
+  turn = () => () => true,
 }: MessagesHomeDeps): Promise<void> {
   if (!(await ensureConnected())) return;
+  // The turn is taken only when a request goes out: an offline focus leaves the last load be.
+  const current = turn();
   setLoading(true);
-  const settled = () => setLoading(false);
+  const settled = (apply: () => void) => {
+    if (!current()) return;
+    apply();
+    setLoading(false);
+  };
   await Promise.all([
-    getTicketsOptions(getTicketsOptioinsEndPoint).then((topics) => {
-      dispatch(setTicketsOptions(listOr(topics)));
-      settled();
-    }),
-    getEgzistingTickets(getEgzistingTicketsEndPoint).then((conversations) => {
-      dispatch(setEgzistingTickets(listOr(conversations)));
-      settled();
-    }),
-    getTicketsSettings(getTicketsSettingsEndPoint).then((text) => {
-      setWelcomeText(typeof text === 'string' ? text : '');
-      settled();
-    }),
+    getTicketsOptions(getTicketsOptioinsEndPoint).then((topics) =>
+      settled(() => dispatch(setTicketsOptions(listOr(topics)))),
+    ),
+    getEgzistingTickets(getEgzistingTicketsEndPoint).then((conversations) =>
+      settled(() => dispatch(setEgzistingTickets(listOr(conversations)))),
+    ),
+    getTicketsSettings(getTicketsSettingsEndPoint).then((text) =>
+      settled(() => setWelcomeText(typeof text === 'string' ? text : '')),
+    ),
   ]);
 }

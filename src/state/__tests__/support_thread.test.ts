@@ -21,11 +21,11 @@ function topicFlow(topic = 1) {
   const flow = createThreadFlow({
     dispatch: (a: UserAction) => {
       box.state = userReducer(box.state, a);
-      if (a.type === 'set-conversation-detail') flow.follow(a.conversationDetail);
     },
     routeId: topic,
     setLoading: () => {},
     setOpening: (on) => box.opening.push(on),
+    shown: () => box.state.conversationDetail,
   });
   return { flow, box, texts: () => box.state.chatMessages?.map((m) => m.message) };
 }
@@ -93,9 +93,12 @@ test('an answer for a conversation the thread no longer shows is not added to it
   const release = env.service.hold(`PUT /api/tickets/${a.id}`);
   const sent = flow.send('kasni');
   await tick();
-  // Another fetch replaced the thread meanwhile.
-  box.state = { ...box.state, chatMessages: [] };
-  flow.follow({ id: 999, title: 'B', createdAt: '', statusId: 1, statusName: '' });
+  // Another thread took the store's place meanwhile.
+  box.state = {
+    ...box.state,
+    chatMessages: [],
+    conversationDetail: { id: 999, title: 'B', createdAt: '', statusId: 1, statusName: '' },
+  };
   release();
   await sent;
   expect(texts()).toEqual([]);

@@ -3,8 +3,17 @@ import * as Network from 'expo-network';
 
 import { createChatMessage } from '@/service/records';
 
+import { navigationRef } from '@/routes/navigation_ref';
+
 import { isOwnMessage } from '../ChatMessageList';
-import { go, goBack, openSupport, setUpSupportService, threadShown } from './render_support';
+import {
+  go,
+  goBack,
+  openSupport,
+  setUpSupportService,
+  settled,
+  threadShown,
+} from './render_support';
 import { USER_ID } from '@/test-support/support_service';
 
 jest.mock('@/service/endpoints', () =>
@@ -79,7 +88,7 @@ describe('a topic thread', () => {
     ]);
   });
 
-  it('a double tap on send opens one conversation; the second text waits and joins it', async () => {
+  it('a double tap on send opens one conversation; the second text waits in the field and joins it', async () => {
     await openTopicThread(1);
     const release = env.service.hold('POST /api/tickets');
     type('Prva poruka');
@@ -95,6 +104,12 @@ describe('a topic thread', () => {
     expect(screen.getByTestId('send-pending')).toBeTruthy();
 
     release();
+    await waitFor(() => expect(bubbles()).toEqual([['right', 'Prva poruka']]));
+    await settled(env.service);
+    expect(env.service.seen('PUT /api/tickets/')).toHaveLength(0);
+    // The second tap sent nothing: its text is still there for the next one.
+    expect(fieldValue()).toBe('Druga poruka');
+    fireEvent.press(sendButton());
     await waitFor(() =>
       expect(bubbles()).toEqual([
         ['right', 'Prva poruka'],
@@ -106,7 +121,30 @@ describe('a topic thread', () => {
     expect(env.service.seen(`PUT /api/tickets/${env.service.conversations[0]!.id}`)).toHaveLength(
       1,
     );
-    expect(screen.getByRole('button', { name: 'Pošalji' })).toBeTruthy();
+  });
+
+  test.each([
+    ['in one task', false],
+    ['with the service slow to answer', true],
+  ])('a double tap on send into a conversation sends once, %s', async (_, slow) => {
+    const c = env.service.addConversation('Pitanje');
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await shownAfterFetchOf(c.id);
+    const release = slow ? env.service.hold(`PUT /api/tickets/${c.id}`) : () => {};
+    type('Jednom');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
+    release();
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['right', 'Pitanje'],
+        ['right', 'Jednom'],
+      ]),
+    );
+    await settled(env.service);
+    expect(sentTexts(`/api/tickets/${c.id}`)).toEqual(['Jednom']);
   });
 
   it('a first send that fails changes nothing, and the next one opens the conversation', async () => {
@@ -251,6 +289,188 @@ describe('a conversation thread', () => {
         .mocked(Network.getNetworkStateAsync)
         .mockResolvedValue({ isConnected: true } as Network.NetworkState);
     }
+  });
+});
+
+/** Waits until the thread screen has fetched conversation `id` and shows its field. */
+async function shownAfterFetchOf(id: number) {
+  await waitFor(() => expect(env.service.seen(`GET /api/tickets/${id}`)).not.toHaveLength(0));
+  await waitFor(() => {
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByTestId('message-field')).toBeTruthy();
+  });
+}
+
+const sentTexts = (path: string) =>
+  env.service
+    .seen('PUT /api/tickets/')
+    .filter((r) => r.path === path)
+    .map((r) => new URLSearchParams(r.body).get('message'));
+
+describe('a thread left while its answer is on the way', () => {
+  type Opened = { a: number };
+  // Each opens thread A, starts something whose answer is held back, and leaves A.
+  test.each([
+    [
+      'its fetch',
+      async ({ a }: Opened) => {
+        const release = env.service.hold(`GET /api/tickets/${a}`);
+        await openSupport('Message-detail', { text: '', id: a });
+        await waitFor(() => expect(env.service.seen(`GET /api/tickets/${a}`)).toHaveLength(1));
+        return release;
+      },
+    ],
+    [
+      'its first message, opening a conversation on a topic',
+      async () => {
+        await openTopicThread(1);
+        const release = env.service.hold('POST /api/tickets');
+        type('Za A');
+        fireEvent.press(sendButton());
+        await waitFor(() => expect(env.service.seen('POST /api/tickets')).toHaveLength(1));
+        return release;
+      },
+    ],
+    [
+      'a message into its conversation',
+      async ({ a }: Opened) => {
+        await openSupport('Message-detail', { text: '', id: a });
+        await shownAfterFetchOf(a);
+        const release = env.service.hold(`PUT /api/tickets/${a}`);
+        type('Za A');
+        fireEvent.press(sendButton());
+        await waitFor(() => expect(env.service.seen(`PUT /api/tickets/${a}`)).toHaveLength(1));
+        return release;
+      },
+    ],
+  ])('%s: thread B opened next shows and sends only its own', async (_, startInA) => {
+    const a = env.service.addConversation('Razgovor A', [['Poruka A', USER_ID]]);
+    const b = env.service.addConversation('Razgovor B', [['Poruka B', USER_ID]]);
+    const releaseA = await startInA({ a: a.id });
+    goBack();
+    go('Message-detail', { text: '', id: b.id });
+    await shownAfterFetchOf(b.id);
+
+    // A's answer arrives late, after its screen has gone.
+    releaseA();
+    await settled(env.service);
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent('Razgovor B');
+    expect(bubbles()).toEqual([['right', 'Poruka B']]);
+
+    type('Za B');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sentTexts(`/api/tickets/${b.id}`)).toEqual(['Za B']));
+    await settled(env.service);
+    expect(sentTexts(`/api/tickets/${a.id}`)).not.toContain('Za B');
+    expect(bubbles()).toEqual([
+      ['right', 'Poruka B'],
+      ['right', 'Za B'],
+    ]);
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent('Razgovor B');
+  });
+
+  it('a fetch overtaken by the next focus’s fetch does not bring back what it found', async () => {
+    const c = env.service.addConversation('Poeni', [['Gde su poeni?', USER_ID]]);
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await shownAfterFetchOf(c.id);
+    // Answers go in the order they are released: the third one is the overtaken fetch.
+    let answers = 0;
+    env.service.override(`GET /api/tickets/${c.id}`, () =>
+      answers++ === 1
+        ? {
+            status: 200,
+            body: {
+              message: 'OK',
+              body: {
+                tickets: [{ id: c.id, title: 'Poeni', status: { id: 1 }, messages: [] }],
+              },
+            },
+          }
+        : undefined,
+    );
+    answers = 0;
+    const release = env.service.hold(`GET /api/tickets/${c.id}`, { once: true });
+    go('Notifications');
+    goBack();
+    await waitFor(() => expect(env.service.seen(`GET /api/tickets/${c.id}`)).toHaveLength(2));
+    env.service.reply(c.id, 'Stižu sutra.');
+    go('Notifications');
+    goBack();
+    await waitFor(() => expect(env.service.seen(`GET /api/tickets/${c.id}`)).toHaveLength(3));
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['right', 'Gde su poeni?'],
+        ['left', 'Stižu sutra.'],
+      ]),
+    );
+    release();
+    await settled(env.service);
+    expect(bubbles()).toEqual([
+      ['right', 'Gde su poeni?'],
+      ['left', 'Stižu sutra.'],
+    ]);
+  });
+});
+
+describe('a fetch that fails once the thread knows its conversation', () => {
+  test.each([
+    [
+      'a conversation opened from the list',
+      async () => {
+        const c = env.service.addConversation('Stari razgovor');
+        await openSupport('Message-detail', { text: '', id: c.id });
+        await shownAfterFetchOf(c.id);
+        return { id: c.id, title: 'Stari razgovor', posts: 0 };
+      },
+    ],
+    [
+      'a topic thread after its first message',
+      async () => {
+        await openTopicThread(2);
+        type('Prva poruka');
+        fireEvent.press(sendButton());
+        await screen.findByTestId('conversation-title');
+        return { id: env.service.conversations[0]!.id, title: 'Prva poruka', posts: 1 };
+      },
+    ],
+  ])('%s keeps it: the next message goes into it', async (_, open) => {
+    const { id, title, posts } = await open();
+    env.service.override(`GET /api/tickets/${id}`, { status: 500, body: { message: 'ERR' } });
+    go('Notifications');
+    goBack();
+    await waitFor(() =>
+      expect(env.service.seen(`GET /api/tickets/${id}`).length).toBeGreaterThan(0),
+    );
+    await settled(env.service);
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent(title);
+
+    type('Posle greške');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sentTexts(`/api/tickets/${id}`)).toEqual(['Posle greške']));
+    await waitFor(() => expect(bubbles().at(-1)).toEqual(['right', 'Posle greške']));
+    expect(env.service.seen('POST /api/tickets')).toHaveLength(posts);
+    expect(env.service.conversations).toHaveLength(1);
+    expect(fieldValue()).toBe('');
+  });
+});
+
+describe('the address of a topic thread', () => {
+  it('names the conversation once the first message has opened it, without fetching again', async () => {
+    await openTopicThread(1);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ text: WELCOME, id: 1 });
+    type('Novi razgovor');
+    fireEvent.press(sendButton());
+    await screen.findByTestId('conversation-title');
+    const { id } = env.service.conversations[0]!;
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ id }));
+    await settled(env.service);
+    expect(env.service.seen('GET /api/tickets/')).toHaveLength(1);
+    expect(bubbles()).toEqual([['right', 'Novi razgovor']]);
+
+    type('Druga');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sentTexts(`/api/tickets/${id}`)).toEqual(['Druga']));
+    expect(env.service.seen('POST /api/tickets')).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   openSupport,
   routeNames,
   setUpSupportService,
+  settled,
   threadShown,
 } from './render_support';
 
@@ -37,7 +38,10 @@ describe('MessagesScreen', () => {
     await waitFor(() =>
       expect(rowTitles()).toEqual(['Pitanje o poenima', 'Problem sa unosom računa']),
     );
-    expect(screen.getByRole('header')).toHaveTextContent('Poruke');
+    const [title, greeting, ...others] = screen.getAllByRole('header');
+    expect(title).toHaveTextContent('Poruke');
+    expect(greeting).toHaveTextContent(MESSAGES_GREETING);
+    expect(others).toEqual([]);
   });
 
   it('with one earlier conversation also offers the marked topic, which opens the list', async () => {
@@ -134,6 +138,33 @@ describe('MessagesScreen', () => {
     expect(env.service.requests).toHaveLength(0);
   });
 
+  it('a focus fetch overtaken by the next one does not bring back what it found', async () => {
+    const ordinary = ['Pitanje o poenima', 'Problem sa unosom računa'];
+    await openSupport('Messages');
+    await waitFor(() => expect(rowTitles()).toEqual(ordinary));
+    // Answers go in the order they are released: the second one is the overtaken fetch's.
+    let answers = 0;
+    env.service.override('GET /api/tickets_options', () =>
+      answers++ === 1
+        ? {
+            status: 200,
+            body: { message: 'OK', body: { tickets: [{ id: 9, title: 'Stara tema' }] } },
+          }
+        : undefined,
+    );
+    const release = env.service.hold('GET /api/tickets_options', { once: true });
+    go('Messages-group');
+    goBack();
+    await waitFor(() => expect(env.service.seen('GET /api/tickets_options')).toHaveLength(2));
+    go('Messages-group');
+    goBack();
+    await waitFor(() => expect(env.service.seen('GET /api/tickets_options')).toHaveLength(3));
+    await waitFor(() => expect(rowTitles()).toEqual(ordinary));
+    release();
+    await settled(env.service);
+    expect(rowTitles()).toEqual(ordinary);
+  });
+
   it('coming back from a thread fetches again, so a conversation started there is listed', async () => {
     await openSupport('Messages');
     fireEvent.press(await screen.findByRole('button', { name: 'Pitanje o poenima' }));
@@ -190,11 +221,55 @@ describe('MessagesGroupScreen', () => {
     expect(within(list).getAllByRole('button')).toHaveLength(1);
   });
 
-  it('with no conversations in the store shows only the title', async () => {
+  it('with no conversations in the store or at the service shows only the title', async () => {
     await openSupport('Messages-group');
     const list = await screen.findByTestId('messages-group-screen');
+    await settled(env.service);
     expect(within(list).queryAllByRole('button')).toHaveLength(0);
     expect(within(list).getByRole('header')).toHaveTextContent('Poruke');
-    expect(env.service.requests).toHaveLength(0);
+    // With nothing to show it asks the service once, and nothing else.
+    expect(env.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/tickets']);
+  });
+
+  it('opened with nothing in the store, as after a page load at its address, loads the conversations', async () => {
+    const first = env.service.addConversation('Prvi razgovor');
+    env.service.addConversation('Drugi razgovor');
+    await openSupport('Messages-group');
+    const list = await screen.findByTestId('messages-group-screen');
+    await waitFor(() =>
+      expect(
+        within(list)
+          .queryAllByRole('button')
+          .map((b) => b.props.accessibilityLabel),
+      ).toEqual(['Prvi razgovor', 'Drugi razgovor']),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Prvi razgovor' }));
+    expect(currentParams()).toEqual({ text: '', id: first.id });
+    expect(await screen.findByTestId('conversation-title')).toHaveTextContent('Prvi razgovor');
+  });
+});
+
+describe('the headings of the support screens', () => {
+  test.each([
+    [
+      'the greeting of the messages home',
+      async () => {
+        await openSupport('Messages');
+        return screen.findByText(MESSAGES_GREETING);
+      },
+    ],
+    [
+      'the title of a conversation',
+      async () => {
+        const c = env.service.addConversation('Naslov razgovora');
+        await openSupport('Message-detail', { text: '', id: c.id });
+        await threadShown(env.service);
+        return screen.getByTestId('conversation-title');
+      },
+    ],
+  ])('%s is a section heading below the screen title', async (_, find) => {
+    const heading = await find();
+    expect(heading).toHaveStyle({ fontFamily: 'velmora-bold', fontSize: 22 });
+    expect(heading.props).toMatchObject({ accessibilityRole: 'header', 'aria-level': 2 });
   });
 });

@@ -39,3 +39,9 @@ export async function threadShown(service: SupportDouble, times = 1) {
     expect(screen.getByTestId('message-field')).toBeTruthy();
   });
 }
+
+/** Waits until the double has answered every request and the app has taken the answers in. */
+export async function settled(service: SupportDouble) {
+  await waitFor(() => expect(service.answered).toBe(service.requests.length));
+  await act(() => new Promise((r) => setTimeout(r, 30)));
+}
