@@ -162,6 +162,29 @@ describe('BadgesScreen and BadgeRow', () => {
     expect(colorOf('badge-diamond-9')).toBe(Colors.primaryColor);
   });
 
+  it('an older answer that comes last does not bring back a badge used since', async () => {
+    env.service.on('getMyBadgesEndPoint', (seen) =>
+      badgesAnswer([
+        { id: 9, state: seen === env.service.requests[0] ? 'available' : 'used_dimmed' },
+      ]),
+    );
+    const releaseFirst = env.service.hold('getMyBadgesEndPoint');
+    const held = prepareBadges([createBadge(9, 'Bedž 9', 5, '', '', '', '', 'available')]);
+    await openBadges({ userActions: [setBadges(held)] });
+    await waitFor(() => expect(env.service.requests).toHaveLength(1));
+    fireEvent.press(await screen.findByTestId('badge-row-9'));
+    await screen.findByTestId('badge-detail-screen');
+    const releaseSecond = env.service.hold('getMyBadgesEndPoint');
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(env.service.requests).toHaveLength(2));
+    releaseSecond();
+    await waitFor(() => expect(glyph('badge-arrow-9')).toBeNull());
+    releaseFirst();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(glyph('badge-arrow-9')).toBeNull();
+    expect(colorOf('badge-diamond-9')).toBe(Colors.primaryColor);
+  });
+
   test.each([
     ['a failed request', { status: 500, body: { message: 'SERVER_ERROR' } }],
     ['an answer without a list', { body: { message: 'OK', body: { entries: 'none' } } }],
