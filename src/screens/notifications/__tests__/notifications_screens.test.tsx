@@ -419,8 +419,8 @@ describe('NotificationDetailScreen', () => {
       () => env.service.paths().filter((p) => p === '/api/auth/me').length,
     ],
   ])('the action pressed twice in one task: %s', async (_, kind, count) => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    jest.spyOn(Share, 'share').mockClear().mockResolvedValue({ action: 'sharedAction' });
     await openDetail(1, { 1: kind });
     const button = screen.getByTestId('notification-action');
     act(() => {

@@ -288,7 +288,7 @@ describe('BadgesDetailScreen', () => {
   ])(
     '%s pressed twice in one task, and again while the service is slow: one request, one outcome',
     async (_, action, endpoint, pages, destination) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
       await openDetail([{ id: 3, action }], 3);
       const release = env.service.hold(endpoint);
       act(() => {
@@ -314,7 +314,7 @@ describe('BadgesDetailScreen', () => {
   );
 
   it('"Sledi link" pressed twice in one task opens one page, and the button is free after', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     env.service.on(
       'getMyBadgesEndPoint',
       (() => {
