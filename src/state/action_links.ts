@@ -10,6 +10,7 @@ import { openLink } from '@/platform/open_link';
 import { settings } from '@/platform/settings';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
+import { useScreenLive } from '@/state/actions';
 import { useLoyaltyGates } from '@/state/loyalty_gates';
 import { onShare } from '@/state/share';
 
@@ -93,46 +94,49 @@ export type ActionLinkDeps = {
   openLink: (url: string) => Promise<boolean>;
   afterShare: () => Promise<unknown>;
   loyaltyClubPageUrl: string;
+  /** False once the screen that pressed has gone: a late failure is then not reported. */
+  live?: () => boolean;
 };
 
+/** Each action resolves once it has ended, so the control that ran it can hold its guard. */
 export type ActionLinks = {
-  runNotificationAction(notification: Notification): void;
-  runBadgeAction(badge: Badge): void;
+  runNotificationAction(notification: Notification): Promise<void>;
+  runBadgeAction(badge: Badge): Promise<void>;
   shareLoyaltyClubOnFacebook(): Promise<void>;
 };
 
 export function createActionLinks(deps: ActionLinkDeps): ActionLinks {
-  const go = (d: Destination) => {
-    if (d.gate === 'cycle') void deps.navigateIfCycleActive(d.route, d.params);
-    else if (d.gate === 'purchase') void deps.navigateIfPurchaseAllowed(d.route, d.params);
+  const go = async (d: Destination): Promise<void> => {
+    if (d.gate === 'cycle') await deps.navigateIfCycleActive(d.route, d.params);
+    else if (d.gate === 'purchase') await deps.navigateIfPurchaseAllowed(d.route, d.params);
     else deps.navigate(d.route, d.params);
   };
 
-  const follow = (link: string | undefined) => {
+  const follow = async (link: string | undefined): Promise<void> => {
     // The opener refuses unsafe schemes; a link that cannot be opened is not reported.
-    if (link) void deps.openLink(link);
+    if (link) await deps.openLink(link);
   };
 
   async function shareLoyaltyClubOnFacebook(): Promise<void> {
     const opened = await deps.openLink(facebookSharerUrl(deps.loyaltyClubPageUrl));
     if (opened) await deps.afterShare();
-    else showErrorAlert();
+    else if (!deps.live || deps.live()) showErrorAlert();
   }
 
   return {
-    runNotificationAction(notification) {
+    async runNotificationAction(notification) {
       const target = lookUp(notificationActions, notification.actionSystemName);
       if (target === undefined) return;
-      if (target === 'share') void deps.share(undefined, notification.actionLink);
-      else if (target === 'link') follow(notification.actionLink);
-      else go(destinations[target]);
+      if (target === 'share') await deps.share(undefined, notification.actionLink);
+      else if (target === 'link') await follow(notification.actionLink);
+      else await go(destinations[target]);
     },
-    runBadgeAction(badge) {
+    async runBadgeAction(badge) {
       const target = lookUp(badgeActions, badge.actionName);
       if (target === undefined) return;
-      if (target === 'share') void shareLoyaltyClubOnFacebook();
-      else if (target === 'link') follow(badge.actionLink);
-      else go(destinations[target]);
+      if (target === 'share') await shareLoyaltyClubOnFacebook();
+      else if (target === 'link') await follow(badge.actionLink);
+      else await go(destinations[target]);
     },
     shareLoyaltyClubOnFacebook,
   };
@@ -142,6 +146,7 @@ export function createActionLinks(deps: ActionLinkDeps): ActionLinks {
 export function useActionLinks(): ActionLinks {
   const navigation = useNavigation();
   const { navigateIfCycleActive, navigateIfPurchaseAllowed } = useLoyaltyGates();
+  const live = useScreenLive();
   return useMemo(
     () =>
       createActionLinks({
@@ -152,7 +157,8 @@ export function useActionLinks(): ActionLinks {
         openLink,
         afterShare: () => afterShareOnFacebook(afterShareFacebookBaseEndPoint),
         loyaltyClubPageUrl: settings.loyaltyClubPageUrl,
+        live,
       }),
-    [navigation, navigateIfCycleActive, navigateIfPurchaseAllowed],
+    [navigation, navigateIfCycleActive, navigateIfPurchaseAllowed, live],
   );
 }

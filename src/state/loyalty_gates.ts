@@ -7,6 +7,7 @@ import { serviceFlags } from '@/service/flags';
 import { showErrorAlert } from '@/ui/alerts';
 
 import { openRoute } from '@/routes/navigation';
+import { createActionGuard, useScreenLive } from '@/state/actions';
 import {
   setCanCollectPrize,
   setLoyaltyStatus,
@@ -31,23 +32,24 @@ export type GateDeps = {
   session: () => Pick<AuthState, 'loyaltyStatus' | 'canCollectPrize'>;
   dispatch: (action: AuthAction) => void;
   navigate: (route: string, params?: object) => void;
+  /** False once the screen that asked has gone: its answer then neither navigates nor alerts. */
+  live?: () => boolean;
 };
 
-/** Whether one of the gates sharing it waits for its answer. */
-export type GateGuard = { running: boolean };
+/** Held while one of the gates sharing it waits for its answer. */
+export type GateGuard = ReturnType<typeof createActionGuard>;
 
-export function createLoyaltyGates(deps: GateDeps, guard: GateGuard = { running: false }) {
+export function createLoyaltyGates(deps: GateDeps, guard: GateGuard = createActionGuard()) {
   // One gate at a time: a second tap while a gate waits for its answer does nothing, so a quick
   // double tap neither asks twice nor opens the route twice.
-  const oneAtATime = async (gate: () => Promise<void>): Promise<void> => {
-    if (guard.running) return;
-    guard.running = true;
-    try {
-      await gate();
-    } finally {
-      guard.running = false;
-    }
-  };
+  const oneAtATime = (gate: () => void) =>
+    guard
+      .run(async () => {
+        await deps.refreshFlags();
+        if (deps.live && !deps.live()) return;
+        gate();
+      })
+      .then(() => undefined);
 
   const cycleMessage = () =>
     showErrorAlert(CYCLE_INACTIVE_MESSAGE, () => {
@@ -57,8 +59,7 @@ export function createLoyaltyGates(deps: GateDeps, guard: GateGuard = { running:
 
   return {
     navigateIfCycleActive: (route: string, params?: object): Promise<void> =>
-      oneAtATime(async () => {
-        await deps.refreshFlags();
+      oneAtATime(() => {
         if (!isClosed(deps.clientFlags().loyaltyStatus)) {
           deps.navigate(route, params);
         } else {
@@ -67,8 +68,7 @@ export function createLoyaltyGates(deps: GateDeps, guard: GateGuard = { running:
       }),
 
     navigateIfPurchaseAllowed: (route: string, params?: object): Promise<void> =>
-      oneAtATime(async () => {
-        await deps.refreshFlags();
+      oneAtATime(() => {
         const flags = deps.clientFlags();
         if (isClosed(flags.loyaltyStatus)) {
           cycleMessage();
@@ -94,8 +94,9 @@ export function useLoyaltyGates() {
   const navigation = useNavigation();
   const dispatch = useAuthDispatch();
   const auth = useAuthState();
+  const live = useScreenLive();
   // The screen's gates are made anew with each session change; their one-at-a-time rule stays.
-  const [guard] = useState<GateGuard>(() => ({ running: false }));
+  const [guard] = useState(() => createActionGuard());
 
   return useMemo(
     () =>
@@ -106,9 +107,10 @@ export function useLoyaltyGates() {
           session: () => auth,
           dispatch,
           navigate: (route, params) => openRoute(navigation, route, params),
+          live,
         },
         guard,
       ),
-    [navigation, dispatch, auth, guard],
+    [navigation, dispatch, auth, guard, live],
   );
 }

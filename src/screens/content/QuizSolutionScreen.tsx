@@ -11,15 +11,20 @@ import { screenStyles, textStyles } from '@/ui/typography';
 import { ProductItem } from './ProductItem';
 import { solutionSections } from './quiz_solution_sections';
 
+export const QUIZ_SOLUTION_NOT_FOUND = 'Rešenje kviza nije pronađeno.';
+
 /** The final question reached: its heading and the recommended products by care step. */
 export function QuizSolutionScreen() {
   const { quiz } = useUserState();
   // Only the header's arrow leaves the solution, and it leads home.
   useFocusEffect(useCallback(() => blockHardwareBack(), []));
   const record = quiz as Partial<QuizQuestion>;
+  // Opened from an address, nothing is held until a quiz has reached its end.
+  const held = Object.keys(record).length > 0;
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="quiz-solution-screen">
       <ScreenTitle>Kviz rešenje</ScreenTitle>
+      {!held && <Text style={textStyles.body}>{QUIZ_SOLUTION_NOT_FOUND}</Text>}
       {record.question ? (
         <Text style={[textStyles.emphasis, styles.question]} accessibilityRole="header">
           {record.question}

@@ -4,21 +4,27 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParams, Routes } from '@/routes/routes';
 import { isWebUrl } from '@/platform/safe_url';
+import type { Notification } from '@/service/records';
 import { useActionLinks } from '@/state/action_links';
+import { useAction, useScreenLive } from '@/state/actions';
 import { useUserState } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { SecondaryButton } from '@/ui/SecondaryButton';
 
 import { maybeAskForRating } from './rating_prompt';
 
+export const NOTIFICATION_NOT_FOUND = 'Ova notifikacija nije na Vašoj listi.';
+
 // Every focus of a prize-claim notification considers the rating prompt.
 function useRatingOnFocus(isPrizeClaim: boolean) {
+  const live = useScreenLive();
   useFocusEffect(
     useCallback(() => {
-      if (isPrizeClaim) void maybeAskForRating();
-    }, [isPrizeClaim]),
+      if (isPrizeClaim) void maybeAskForRating(Date.now, live);
+    }, [isPrizeClaim, live]),
   );
 }
 
@@ -31,11 +37,12 @@ export function NotificationDetailScreen() {
   const wanted = String(route.params?.id);
   const notification = allNotifications.find((n) => String(n.id) === wanted);
   useRatingOnFocus(notification?.actionSystemName === 'claim_prize');
+  const action = useAction((_scope, pressed: Notification) => runNotificationAction(pressed));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <ScreenTitle>Notifikacija</ScreenTitle>
-      {notification && (
+      {notification ? (
         <View style={styles.card} testID="notification-card">
           <Text style={styles.header}>{notification.header}</Text>
           <Text style={styles.text}>{notification.text}</Text>
@@ -50,14 +57,25 @@ export function NotificationDetailScreen() {
           )}
           {notification.actionSystemName !== '' && (
             <View style={styles.action}>
-              <SecondaryButton
-                text={notification.actionName ?? ''}
-                testID="notification-action"
-                onPress={() => runNotificationAction(notification)}
-              />
+              {action.running ? (
+                <View style={styles.busy}>
+                  <Loader
+                    activityIndicatorColor={Colors.textColor}
+                    testID="notification-action-loader"
+                  />
+                </View>
+              ) : (
+                <SecondaryButton
+                  text={notification.actionName ?? ''}
+                  testID="notification-action"
+                  onPress={() => void action.run(notification)}
+                />
+              )}
             </View>
           )}
         </View>
+      ) : (
+        <Text style={styles.text}>{NOTIFICATION_NOT_FOUND}</Text>
       )}
     </ScrollView>
   );
@@ -85,4 +103,6 @@ const styles = StyleSheet.create({
   text: { fontFamily: Fonts.robotoLight, fontSize: 16, lineHeight: 20, color: Colors.textColor },
   photo: { width: '100%', aspectRatio: 1, marginVertical: 20 },
   action: { alignItems: 'flex-start', marginTop: 12 },
+  // The button's own size, so nothing moves while its action runs.
+  busy: { width: 180, height: 44 },
 });

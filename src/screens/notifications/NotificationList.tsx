@@ -16,6 +16,8 @@ type Props = {
   onRefresh: () => void;
   /** Whether more pages exist. */
   shouldShowLoader: boolean;
+  /** Shown in place of the rows while there are none. */
+  empty?: React.ReactElement | null;
 };
 
 /** Rows drawn at first, rows added per batch, and how many screens' worth stay mounted. */
@@ -41,7 +43,14 @@ function renderRow({ item }: { item: Notification }) {
  * The notifications as a virtualised list. Once the end has come near, every fling that comes
  * to rest asks for the next page, wherever the list then stands.
  */
-export function NotificationList({ data, onEnd, refresh, onRefresh, shouldShowLoader }: Props) {
+export function NotificationList({
+  data,
+  onEnd,
+  refresh,
+  onRefresh,
+  shouldShowLoader,
+  empty = null,
+}: Props) {
   const [endReached, setEndReached] = useState(false);
   const reached = useRef(false);
 
@@ -68,6 +77,7 @@ export function NotificationList({ data, onEnd, refresh, onRefresh, shouldShowLo
       onEndReachedThreshold={0.2}
       onEndReached={onEndReached}
       {...rest}
+      ListEmptyComponent={empty}
       refreshControl={
         <RefreshControl refreshing={refresh} onRefresh={onRefresh} tintColor={Colors.textColor} />
       }

@@ -8,12 +8,12 @@ import { markNotificationIsReadEndPoint } from '@/service/endpoints';
 import { setNotificationIsRead } from '@/service/operations/content';
 import { segment } from '@/service/operations/call';
 import type { Id, Notification } from '@/service/records';
+import { useAction } from '@/state/actions';
 import { fetchUnreadCount } from '@/state/unread_count';
 import {
   markNotificationAsRead,
   setUnreadNumberOfNotifications,
   useUserDispatch,
-  type UserAction,
 } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { IconGlyph } from '@/ui/IconGlyph';
@@ -28,33 +28,25 @@ type Props = {
   createdAt: string;
 };
 
-// Ids whose read request is under way, so a quick second opening sends no second one.
-const marking = new Set<string>();
-
-/** Tells the service, marks the row read whatever it answered, then asks for the new count. */
-async function markAsRead(id: Id, dispatch: (a: UserAction) => void): Promise<void> {
-  const key = String(id);
-  if (marking.has(key)) return;
-  marking.add(key);
-  try {
-    await setNotificationIsRead(markNotificationIsReadEndPoint + segment(id));
-    dispatch(markNotificationAsRead(id));
-    const { ok, count } = await fetchUnreadCount();
-    // A failed count leaves the badge as it was.
-    if (ok) dispatch(setUnreadNumberOfNotifications(count));
-  } finally {
-    marking.delete(key);
-  }
-}
-
 /** One notification of the list: white while unread, grey once read. */
 export function NotificationRow({ id, subject, readAt, createdAt }: Props) {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
   const unread = readAt === '';
+  // Tells the service, marks the row read whatever it answered, then asks for the new count;
+  // a quick second opening sends no second request. Once the list has gone, its rows and the
+  // count are the next list's business.
+  const mark = useAction(async ({ live }) => {
+    await setNotificationIsRead(markNotificationIsReadEndPoint + segment(id));
+    if (!live()) return;
+    dispatch(markNotificationAsRead(id));
+    const { ok, count } = await fetchUnreadCount();
+    // A failed count leaves the badge as it was.
+    if (ok && live()) dispatch(setUnreadNumberOfNotifications(count));
+  });
 
   const open = () => {
-    if (unread) void markAsRead(id, dispatch);
+    if (unread) void mark.run();
     openRoute(navigation, Routes.NOTIFICATION_DETAIL, { id });
   };
 

@@ -1,9 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getAllNotificationsEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getAllNotifications } from '@/service/operations/content';
+import { useAction, useTurns } from '@/state/actions';
 import { fetchUnreadCount } from '@/state/unread_count';
 import { useOpenOnline } from '@/state/use_load_on_open';
 import {
@@ -33,22 +34,22 @@ export function NotificationsScreen() {
   const dispatch = useUserDispatch();
   const { allNotifications } = useUserState();
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [hasMore, setHasMore] = useState(false);
   const [answeredEmpty, setAnsweredEmpty] = useState(false);
   const nextPage = useRef(1);
-  // Each refresh (and leaving the screen) starts a new round; answers of an older round are
-  // dropped, and within one round only one page request is under way at a time.
-  const round = useRef(0);
-  const pending = useRef<number | null>(null);
+  // The opening and each refresh take a turn: answers of an older turn (or of a screen that
+  // has gone) are dropped, and within one turn only one page request is under way at a time.
+  const take = useTurns();
+  const turn = useRef<() => boolean>(() => false);
+  const pending = useRef<(() => boolean) | null>(null);
 
   const loadPage = useCallback(async () => {
-    const mine = round.current;
+    const mine = turn.current;
     if (pending.current === mine) return;
     pending.current = mine;
     const page = nextPage.current;
     const answer = await getAllNotifications(getAllNotificationsEndPoint, page, PAGE_SIZE);
-    if (mine !== round.current) return;
+    if (!mine()) return;
     pending.current = null;
     if (isServiceFailure(answer)) {
       // Paging stops until the next refresh.
@@ -60,37 +61,36 @@ export function NotificationsScreen() {
       setHasMore(answer.hasMorePages);
       if (page === 1) setAnsweredEmpty(notifications.length === 0);
     }
-    setRefreshing(false);
     setLoading(false);
   }, [dispatch]);
 
   // Opened offline, the first page is asked for at the next focus once the network is back.
   useOpenOnline(async () => {
+    turn.current = take();
     dispatch(deleteAllNotifications([]));
     setLoading(true);
     void loadPage();
   });
-  useEffect(
-    () => () => {
-      round.current += 1;
-    },
-    [],
-  );
 
   const onEnd = useCallback(() => {
     if (hasMore) void loadPage();
   }, [hasMore, loadPage]);
 
-  const onRefresh = useCallback(() => {
-    round.current += 1;
+  // The pull (or "Osveži") shows its indicator from the press until page 1 has answered.
+  const refresh = useAction(async () => {
+    const mine = take();
+    turn.current = mine;
     nextPage.current = 1;
-    setRefreshing(true);
     setAnsweredEmpty(false);
     dispatch(deleteAllNotifications([]));
-    void fetchUnreadCount().then(({ count }) => dispatch(setUnreadNumberOfNotifications(count)));
+    void fetchUnreadCount().then(({ count }) => {
+      if (mine()) dispatch(setUnreadNumberOfNotifications(count));
+    });
     setLoading(true);
-    void loadPage();
-  }, [dispatch, loadPage]);
+    await loadPage();
+  });
+  const refreshing = refresh.running;
+  const onRefresh = refresh.run;
 
   if (loading && !refreshing) {
     return <ScreenLoader testID="notifications-loader" />;
@@ -98,18 +98,18 @@ export function NotificationsScreen() {
   return (
     <View style={screenStyles.fill} testID="notifications-screen">
       <ScreenTitle>Notifikacije</ScreenTitle>
-      <RefreshButton onPress={onRefresh} refreshing={refreshing} />
-      {allNotifications.length > 0 ? (
-        <NotificationList
-          data={allNotifications}
-          onEnd={onEnd}
-          refresh={refreshing}
-          onRefresh={onRefresh}
-          shouldShowLoader={hasMore}
-        />
-      ) : (
-        answeredEmpty && <Text style={styles.empty}>{EMPTY_LIST_TEXT}</Text>
-      )}
+      <RefreshButton onPress={() => void onRefresh()} refreshing={refreshing} />
+      {/* Drawn even without rows, so an empty or failed list can still be pulled to refresh.
+          It starts anew with the first rows, as a list that reached its end must. */}
+      <NotificationList
+        key={allNotifications.length > 0 ? 'rows' : 'none'}
+        data={allNotifications}
+        onEnd={onEnd}
+        refresh={refreshing}
+        onRefresh={() => void onRefresh()}
+        shouldShowLoader={hasMore}
+        empty={answeredEmpty ? <Text style={styles.empty}>{EMPTY_LIST_TEXT}</Text> : null}
+      />
     </View>
   );
 }

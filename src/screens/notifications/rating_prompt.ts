@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { createActionGuard } from '@/state/actions';
 import { showConfirmDialog } from '@/ui/alerts';
 
 import { openLink } from '@/platform/open_link';
@@ -31,25 +32,26 @@ export async function openStoreRating(): Promise<void> {
   await openLink(url);
 }
 
-// The consideration under way: focus can come twice before the first has stored its showing.
-let asking: Promise<void> | null = null;
+// One consideration at a time: focus can come twice before the first has stored its showing.
+const asking = createActionGuard();
 
 /**
  * Asks for a store rating at most three times, at least three days apart; the first
  * consideration ever shows it at once. An unreadable storage asks nothing, so a broken
- * storage never shows the question on every visit.
+ * storage never shows the question on every visit. Nothing shows once `live()` is false
+ * (the screen that asked has gone while the storage was read).
  */
-export function maybeAskForRating(now: () => number = Date.now): Promise<void> {
-  asking ??= consider(now).finally(() => {
-    asking = null;
-  });
-  return asking;
+export async function maybeAskForRating(
+  now: () => number = Date.now,
+  live: () => boolean = () => true,
+): Promise<void> {
+  await asking.run(() => consider(now, live));
 }
 
-async function consider(now: () => number): Promise<void> {
+async function consider(now: () => number, live: () => boolean): Promise<void> {
   const last = await getItemFromAsyncStorage(StorageKeys.lastShownDate);
   const counterText = await getItemFromAsyncStorage(StorageKeys.shownReviewCounter);
-  if (last === READ_FAILED || counterText === READ_FAILED) return;
+  if (last === READ_FAILED || counterText === READ_FAILED || !live()) return;
   const counter = wholeNumber(counterText);
   if (counter >= MAX_SHOWINGS) return;
 

@@ -3,10 +3,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Routes, type HomeStackParams } from '@/routes/routes';
+import type { Badge } from '@/service/records';
 import { useActionLinks } from '@/state/action_links';
+import { useAction } from '@/state/actions';
 import { useUserState } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText, type TagStyles } from '@/ui/FormattedText';
+import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { SecondaryButton } from '@/ui/SecondaryButton';
@@ -44,6 +47,7 @@ export function BadgesDetailScreen() {
   // An id from a web address arrives as text; the list holds the service's numbers.
   const wanted = String(route.params?.id);
   const badge = badges.find((b) => b.id !== undefined && String(b.id) === wanted);
+  const action = useAction((_scope, pressed: Badge) => runBadgeAction(pressed));
 
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="badge-detail-screen">
@@ -64,11 +68,17 @@ export function BadgesDetailScreen() {
           </View>
           <View style={styles.action}>
             {/* Always shown: a label the action table does not know, the empty one included, does nothing. */}
-            <SecondaryButton
-              text={badge.actionName}
-              testID="badge-action"
-              onPress={() => runBadgeAction(badge)}
-            />
+            {action.running ? (
+              <View style={styles.busy}>
+                <Loader activityIndicatorColor={Colors.textColor} testID="badge-action-loader" />
+              </View>
+            ) : (
+              <SecondaryButton
+                text={badge.actionName}
+                testID="badge-action"
+                onPress={() => void action.run(badge)}
+              />
+            )}
           </View>
         </>
       ) : (
@@ -97,4 +107,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   action: { alignItems: 'flex-start' },
+  // The button's own size, so nothing moves while its action runs.
+  busy: { width: 180, height: 44 },
 });

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useAction, useTurns } from '@/state/actions';
 import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/state/loyalty_gates';
 import { Routes } from '@/routes/routes';
 import { useAuthDispatch, useAuthState } from '@/state/session_store';
@@ -10,6 +11,7 @@ import type { Prize } from '@/service/records';
 import { decorative } from '@/ui/accessibility';
 import { Fonts } from '@/ui/fonts';
 import { Images } from '@/ui/images';
+import { Loader } from '@/ui/Loader';
 import { ScreenLoader } from '@/ui/ScreenLoader';
 import { Colors } from '@/ui/palette';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -31,11 +33,13 @@ export function HomeScreen() {
   const userDispatch = useUserDispatch();
   const authDispatch = useAuthDispatch();
   const [loading, setLoading] = useState(true);
+  const take = useTurns();
 
   useFocusEffect(
     useCallback(() => {
-      void refreshHome({ userDispatch, authDispatch, setLoading });
-    }, [userDispatch, authDispatch]),
+      // Newest wins: a refresh that answers after a newer one has started writes nothing.
+      void refreshHome({ userDispatch, authDispatch, setLoading, current: take() });
+    }, [userDispatch, authDispatch, take]),
   );
 
   if (loading) {
@@ -53,6 +57,8 @@ export function HomeScreen() {
 function TopArea() {
   const { selectedLumiraPoints } = useUserState();
   const { navigateIfPurchaseAllowed } = useLoyaltyGates();
+  // The gate asks the service first; its loader stands in for the button meanwhile.
+  const purchase = useAction(() => navigateIfPurchaseAllowed(Routes.ADD_SHOPPING));
   const held = selectedLumiraPoints !== null && selectedLumiraPoints !== undefined;
   return (
     <View style={styles.top}>
@@ -71,11 +77,17 @@ function TopArea() {
         </View>
       )}
       <View style={styles.buttonPlace}>
-        <PrimaryButton
-          text="Dodaj kupovinu"
-          testID="add-shopping"
-          onPress={() => void navigateIfPurchaseAllowed(Routes.ADD_SHOPPING)}
-        />
+        {purchase.running ? (
+          <View style={styles.busy}>
+            <Loader activityIndicatorColor={Colors.textColor} testID="add-shopping-loader" />
+          </View>
+        ) : (
+          <PrimaryButton
+            text="Dodaj kupovinu"
+            testID="add-shopping"
+            onPress={() => void purchase.run()}
+          />
+        )}
       </View>
     </View>
   );
@@ -130,6 +142,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   buttonPlace: { position: 'absolute', left: 0, right: 0, bottom: -22, alignItems: 'center' },
+  // The button's own size, so nothing moves while the gate asks.
+  busy: { width: 180, height: 44 },
   messageBox: {
     height: 130,
     backgroundColor: Colors.darkGreyColor,

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { useUserState } from '@/state/user_data_store';
 import { claimPrizeEndPoint } from '@/service/endpoints';
 import { claimPrize } from '@/service/operations/loyalty';
@@ -24,20 +25,13 @@ export function TakeGiftScreen() {
   const navigation = useNavigation();
   const { prize, selectedPharmacyId } = useUserState();
   const { id, name, photoBig } = prize as Partial<Prize>;
-  const [claiming, setClaiming] = useState(false);
-  // A second press in the same frame, before the loader replaces the button, sends nothing.
-  const busy = useRef(false);
-
-  const claim = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setClaiming(true);
+  // The loader replaces the button from the press until the outcome's alert has opened.
+  const claim = useAction(async ({ live }) => {
     const answer = await claimPrize(claimPrizeEndPoint, id, selectedPharmacyId);
+    if (!live()) return;
     const message = answer === 'PRIZE_CLAIMED_SUCCESSFULLY' ? CLAIMED_MESSAGE : NOT_CLAIMED_MESSAGE;
     showErrorAlert(message, () => openRoute(navigation, Routes.HOME_STACK));
-    busy.current = false;
-    setClaiming(false);
-  };
+  });
 
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="take-gift-screen">
@@ -51,10 +45,14 @@ export function TakeGiftScreen() {
         <Text style={styles.name}>{name ?? ''}</Text>
       </View>
       <View style={styles.action}>
-        {claiming ? (
+        {claim.running ? (
           <Loader activityIndicatorColor={Colors.textColor} testID="claim-loader" />
         ) : (
-          <PrimaryButton text="Preuzmi poklon" testID="claim-prize" onPress={() => void claim()} />
+          <PrimaryButton
+            text="Preuzmi poklon"
+            testID="claim-prize"
+            onPress={() => void claim.run()}
+          />
         )}
       </View>
     </ScrollView>

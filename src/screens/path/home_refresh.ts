@@ -27,10 +27,35 @@ export type HomeRefreshDeps = {
   authDispatch: Dispatch<AuthAction>;
   /** Shows or hides the loader that covers the home screen. */
   setLoading: (loading: boolean) => void;
+  /** False once a newer refresh has started or the screen has gone: answers are then dropped. */
+  current?: () => boolean;
 };
 
-async function refreshPath({ userDispatch, authDispatch }: HomeRefreshDeps): Promise<void> {
+// Every write of a refresh goes through its turn, so an older refresh that answers last
+// never overwrites a newer one.
+function inTurn(deps: HomeRefreshDeps): HomeRefreshDeps {
+  const current = deps.current ?? (() => true);
+  return {
+    userDispatch: (action) => {
+      if (current()) deps.userDispatch(action);
+    },
+    authDispatch: (action) => {
+      if (current()) deps.authDispatch(action);
+    },
+    setLoading: (loading) => {
+      if (current()) deps.setLoading(loading);
+    },
+    current,
+  };
+}
+
+async function refreshPath({
+  userDispatch,
+  authDispatch,
+  current,
+}: HomeRefreshDeps): Promise<void> {
   const identity = await getUserDetails(me);
+  if (current && !current()) return;
   // Without a readable identity the session keeps the user it had and no path is asked for.
   const known = identity !== undefined && identity.id !== undefined;
   if (known) authDispatch(storeUser(identity as AuthState['user']));
@@ -65,8 +90,9 @@ async function refreshHomeHelp({ userDispatch }: HomeRefreshDeps): Promise<void>
  * the home help are asked for at once, and the first of them to end lifts the loader.
  * Resolves when all three have ended.
  */
-export async function refreshHome(deps: HomeRefreshDeps): Promise<void> {
-  if (!(await ensureConnected())) {
+export async function refreshHome(given: HomeRefreshDeps): Promise<void> {
+  const deps = inTurn(given);
+  if (!(await ensureConnected()) || !deps.current?.()) {
     return;
   }
   deps.setLoading(true);

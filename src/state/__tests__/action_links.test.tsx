@@ -108,8 +108,11 @@ const table: [string, string, string, 'cycle' | 'purchase' | null][] = [
 ];
 
 describe.each([
-  ['notification', (key: string) => (l: ActionLinks) => l.runNotificationAction(notification(key))],
-  ['badge', (key: string) => (l: ActionLinks) => l.runBadgeAction(badge(key))],
+  [
+    'notification',
+    (key: string) => (l: ActionLinks) => void l.runNotificationAction(notification(key)),
+  ],
+  ['badge', (key: string) => (l: ActionLinks) => void l.runBadgeAction(badge(key))],
 ] as const)('%s actions', (kind, run) => {
   const keyOf = (row: (typeof table)[number]) => (kind === 'notification' ? row[0] : row[1]);
 
@@ -164,15 +167,16 @@ describe.each([
 describe('links', () => {
   test('a badge is chosen by its label, never by its system name', async () => {
     renderOrigin();
-    act(() => links.runBadgeAction(badge('Sledi link', 'go_to_help', 'https://velmora.rs/a')));
+    act(() => void links.runBadgeAction(badge('Sledi link', 'go_to_help', 'https://velmora.rs/a')));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://velmora.rs/a'));
     expect(screen.getByText('screen origin')).toBeTruthy();
   });
 
   test('"follow_link" opens a web page', async () => {
     renderOrigin();
-    act(() =>
-      links.runNotificationAction(notification('follow_link', 'https://velmora.rs/akcija')),
+    act(
+      () =>
+        void links.runNotificationAction(notification('follow_link', 'https://velmora.rs/akcija')),
     );
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://velmora.rs/akcija'));
   });
@@ -186,7 +190,7 @@ describe('links', () => {
     undefined,
   ])('"follow_link" with %j opens nothing and says nothing', async (link) => {
     renderOrigin();
-    act(() => links.runNotificationAction(notification('follow_link', link)));
+    act(() => void links.runNotificationAction(notification('follow_link', link)));
     await new Promise((r) => setTimeout(r, 20));
     expect(openURL).not.toHaveBeenCalled();
     expect(env.alerts).toEqual([]);
@@ -195,7 +199,7 @@ describe('links', () => {
   test('a link the system cannot open is not reported', async () => {
     openURL.mockRejectedValue(new Error('no browser'));
     renderOrigin();
-    act(() => links.runBadgeAction(badge('Sledi link', '', 'https://velmora.rs')));
+    act(() => void links.runBadgeAction(badge('Sledi link', '', 'https://velmora.rs')));
     await waitFor(() => expect(openURL).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 20));
     expect(env.alerts).toEqual([]);
@@ -206,10 +210,11 @@ describe('shares', () => {
   test("a notification's share offers its link, with no text of its own", async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     renderOrigin();
-    act(() =>
-      links.runNotificationAction(
-        notification('share_velmora_fb_page', 'https://facebook.com/velmora'),
-      ),
+    act(
+      () =>
+        void links.runNotificationAction(
+          notification('share_velmora_fb_page', 'https://facebook.com/velmora'),
+        ),
     );
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(share.mock.calls[0]![0]).toEqual({
@@ -222,7 +227,7 @@ describe('shares', () => {
   test("a badge's share opens Facebook's sharer and then tells the service", async () => {
     const share = jest.spyOn(Share, 'share');
     renderOrigin();
-    act(() => links.runBadgeAction(badge('Podeli Velmora FB stranicu')));
+    act(() => void links.runBadgeAction(badge('Podeli Velmora FB stranicu')));
     await waitFor(() => expect(env.service.paths()).toEqual(['/api/shared_link_on_fb_profile']));
     expect(openURL).toHaveBeenCalledWith(
       'https://www.facebook.com/sharer/sharer.php?u=https://www.velmora.rs/put-lumira' +

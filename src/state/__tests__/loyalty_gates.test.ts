@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { createActionGuard } from '@/state/actions';
 import {
   createLoyaltyGates,
   CYCLE_INACTIVE_MESSAGE,
@@ -121,7 +122,7 @@ describe('navigateIfPurchaseAllowed', () => {
 });
 
 describe('one gate at a time', () => {
-  function heldSetup(guard?: GateGuard) {
+  function heldSetup(guard?: GateGuard, live?: () => boolean) {
     let release: () => void = () => {};
     const refreshFlags = jest.fn(
       () =>
@@ -137,6 +138,7 @@ describe('one gate at a time', () => {
         session: () => defaultAuthState,
         dispatch: () => {},
         navigate,
+        live,
       },
       guard,
     );
@@ -175,7 +177,7 @@ describe('one gate at a time', () => {
   });
 
   test('gates made anew for the same screen keep the rule through their shared guard', async () => {
-    const guard: GateGuard = { running: false };
+    const guard = createActionGuard();
     const one = heldSetup(guard);
     const two = heldSetup(guard);
     const a = one.gates.navigateIfCycleActive('Profil');
@@ -184,6 +186,41 @@ describe('one gate at a time', () => {
     await a;
     expect(one.refreshFlags).toHaveBeenCalledTimes(1);
     expect(two.refreshFlags).not.toHaveBeenCalled();
-    expect(guard.running).toBe(false);
+    expect(guard.isRunning()).toBe(false);
+  });
+});
+
+describe('the screen that asked has gone', () => {
+  test.each<[string, { loyaltyStatus: Flag; canCollectPrize: Flag }, 'cycle' | 'purchase']>([
+    ['an open cycle gate does not navigate', { loyaltyStatus: '1', canCollectPrize: '1' }, 'cycle'],
+    ['a closed cycle gate shows no message', { loyaltyStatus: '0', canCollectPrize: '1' }, 'cycle'],
+    [
+      'a reached prize limit shows no message',
+      { loyaltyStatus: '1', canCollectPrize: '0' },
+      'purchase',
+    ],
+  ])('%s, and the guard is free again', async (_, flags, kind) => {
+    let open = true;
+    const guard = createActionGuard();
+    const navigate = jest.fn();
+    const gates = createLoyaltyGates(
+      {
+        refreshFlags: async () => {
+          open = false;
+        },
+        clientFlags: () => flags,
+        session: () => defaultAuthState,
+        dispatch: () => {},
+        navigate,
+        live: () => open,
+      },
+      guard,
+    );
+    await (kind === 'cycle'
+      ? gates.navigateIfCycleActive('Profil')
+      : gates.navigateIfPurchaseAllowed('Add-shopping'));
+    expect(navigate).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(guard.isRunning()).toBe(false);
   });
 });

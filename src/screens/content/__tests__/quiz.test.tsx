@@ -7,6 +7,7 @@ import { createQuizQuestion, type QuizProductList } from '@/service/records';
 import type { Seen } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 
+import { QUIZ_SOLUTION_NOT_FOUND } from '../QuizSolutionScreen';
 import { goBack, openScreen, stackRoutes, stores } from './render_content';
 
 jest.mock('@/service/endpoints', () =>
@@ -302,6 +303,21 @@ describe('solution', () => {
     expect(screen.getByText('Vaša rutina')).toBeTruthy();
     if (expected.length) expect(headings()).toEqual(expected);
     else expect(screen.queryAllByTestId('quiz-solution-section')).toHaveLength(0);
+  });
+
+  test('opened from an address with nothing held: a not-found line and no sections', async () => {
+    await openScreen('Quiz-solution');
+    expect(await screen.findByText(QUIZ_SOLUTION_NOT_FOUND)).toBeTruthy();
+    expect(screen.getByText('Kviz rešenje')).toBeTruthy();
+    expect(screen.queryAllByTestId('quiz-solution-section')).toHaveLength(0);
+  });
+
+  test('a held solution without lists shows no not-found line', async () => {
+    await openScreen('Quiz-solution', undefined, {
+      userActions: [setQuizSolution(solution({}))],
+    });
+    await screen.findByText('Vaša rutina');
+    expect(screen.queryByText(QUIZ_SOLUTION_NOT_FOUND)).toBeNull();
   });
 
   test('each section lists its products in the service order with the third image, spaces as %20', async () => {

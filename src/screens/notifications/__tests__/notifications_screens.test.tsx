@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import React from 'react';
-import { Alert, FlatList } from 'react-native';
+import { Alert, FlatList, Linking, Share } from 'react-native';
 
 import { HomeStack } from '@/navigation/HomeStack';
 import { navigationRef } from '@/routes/navigation_ref';
@@ -10,6 +10,7 @@ import type { Seen } from '@/test-support/fake_service';
 import { renderWithProviders } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
+import { NOTIFICATION_NOT_FOUND } from '../NotificationDetailScreen';
 import { RATING_QUESTION } from '../rating_prompt';
 
 jest.mock('@/service/endpoints', () =>
@@ -247,6 +248,52 @@ describe('NotificationsScreen', () => {
   });
 });
 
+describe('refreshing', () => {
+  const pull = () =>
+    act(() => screen.getByTestId('notification-list').props.refreshControl.props.onRefresh());
+
+  test.each([
+    ['an empty first page', () => serveNotifications(0)],
+    [
+      'a failed first page',
+      () => env.service.on('getAllNotificationsEndPoint', { status: 500, body: {} }),
+    ],
+  ])('%s can still be pulled to refresh, which asks for page 1 again', async (_, first) => {
+    first();
+    await openList();
+    await screen.findByText('Notifikacije');
+    await waitFor(() => expect(pagesAsked()).toHaveLength(1));
+    serveNotifications(2);
+    pull();
+    expect(await screen.findByText('Obaveštenje 1')).toBeTruthy();
+    expect(pagesAsked().map((p) => p[1])).toEqual(['1', '1']);
+    expect(screen.queryByText('Nemate notifikacija')).toBeNull();
+  });
+
+  test('pulled twice in one task while the service is slow: one page request and one count', async () => {
+    serveNotifications(3);
+    await openList();
+    await screen.findByText('Obaveštenje 1');
+    const release = env.service.hold('getAllNotificationsEndPoint');
+    act(() => {
+      const { onRefresh } = screen.getByTestId('notification-list').props.refreshControl.props;
+      onRefresh();
+      onRefresh();
+    });
+    await waitFor(() => expect(pagesAsked()).toHaveLength(2));
+    // Still waiting for page 1: a pull now asks nothing more either.
+    pull();
+    release();
+    await screen.findByText('Obaveštenje 1');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(pagesAsked().map((p) => p[1])).toEqual(['1', '1']);
+    expect(env.service.paths().filter((p) => p === COUNT)).toHaveLength(1);
+    // Once page 1 has come, the next pull runs again.
+    pull();
+    await waitFor(() => expect(pagesAsked()).toHaveLength(3));
+  });
+});
+
 describe('opening a notification', () => {
   test('an unread one is marked read, the badge follows, and a second opening asks nothing', async () => {
     serveNotifications(3, { 2: { read: true } });
@@ -271,6 +318,23 @@ describe('opening a notification', () => {
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByText('Obaveštenje 2'));
     await new Promise((r) => setTimeout(r, 50));
+    expect(env.service.paths().filter((p) => p.startsWith(READ))).toEqual([`${READ}1`]);
+  });
+
+  test('a row pressed twice in one task: one read request and one detail', async () => {
+    serveNotifications(2);
+    await openList();
+    await screen.findByText('Obaveštenje 1');
+    const release = env.service.hold('markNotificationIsReadEndPoint');
+    act(() => {
+      fireEvent.press(screen.getByText('Obaveštenje 1'));
+      fireEvent.press(screen.getByText('Obaveštenje 1'));
+    });
+    await waitFor(() => expect(env.service.paths()).toContain(`${READ}1`));
+    release();
+    await waitFor(() => expect(env.service.paths()).toContain(COUNT));
+    const stack = (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+    expect(stack.filter((n) => n === Routes.NOTIFICATION_DETAIL)).toHaveLength(1);
     expect(env.service.paths().filter((p) => p.startsWith(READ))).toEqual([`${READ}1`]);
   });
 
@@ -336,5 +400,49 @@ describe('NotificationDetailScreen', () => {
     await new Promise((r) => setTimeout(r, 50));
     // The showing moments earlier blocks a second one.
     expect(asked()).toBe(1);
+  });
+
+  test.each<[string, Kind, () => number]>([
+    [
+      '"follow_link" opens one page',
+      { action: 'follow_link', name: 'Sledi link', link: 'https://www.velmora.rs/akcija' },
+      () => jest.mocked(Linking.openURL).mock.calls.length,
+    ],
+    [
+      'the share opens one share sheet',
+      { action: 'share_velmora_fb_page', name: 'Podeli', link: 'https://facebook.com/velmora' },
+      () => jest.mocked(Share.share).mock.calls.length,
+    ],
+    [
+      'a gated action asks the service once',
+      { action: 'go_to_awards', name: 'Idi na moje bedževe' },
+      () => env.service.paths().filter((p) => p === '/api/auth/me').length,
+    ],
+  ])('the action pressed twice in one task: %s', async (_, kind, count) => {
+    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    jest.spyOn(Share, 'share').mockClear().mockResolvedValue({ action: 'sharedAction' });
+    await openDetail(1, { 1: kind });
+    const button = screen.getByTestId('notification-action');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(count()).toBe(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(count()).toBe(1);
+  });
+
+  test('opened from an address with nothing held: a not-found line and no button', async () => {
+    renderWithProviders(<HomeStack />, { auth: { hasIntroShown: true } });
+    await screen.findByText('home');
+    act(() =>
+      (navigationRef.navigate as (n: string, p: object) => void)(Routes.NOTIFICATION_DETAIL, {
+        id: '42',
+      }),
+    );
+    expect(await screen.findByText(NOTIFICATION_NOT_FOUND)).toBeTruthy();
+    expect(screen.getByText('Notifikacija')).toBeTruthy();
+    expect(screen.queryByTestId('notification-card')).toBeNull();
+    expect(env.service.requests).toEqual([]);
   });
 });

@@ -128,3 +128,16 @@ test('a showing stored in the same millisecond is not a first showing', async ()
   await focusAt(T0);
   expect(shown).toHaveLength(1);
 });
+
+test('a detail left while the storage is read shows nothing and counts nothing', async () => {
+  let open = true;
+  const asking = maybeAskForRating(Date.now, () => open);
+  open = false;
+  await asking;
+  await settle();
+  expect(shown).toHaveLength(0);
+  expect((await stored()).counter).toBeNull();
+  // The next detail that stays asks as usual.
+  await focusAt(T0);
+  expect(shown).toHaveLength(1);
+});

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { HomeStack } from '@/navigation/HomeStack';
 import { navigationRef } from '@/routes/navigation_ref';
@@ -162,6 +162,29 @@ describe('BadgesScreen and BadgeRow', () => {
     expect(colorOf('badge-diamond-9')).toBe(Colors.primaryColor);
   });
 
+  it('an older answer that comes last does not bring back a badge used since', async () => {
+    env.service.on('getMyBadgesEndPoint', (seen) =>
+      badgesAnswer([
+        { id: 9, state: seen === env.service.requests[0] ? 'available' : 'used_dimmed' },
+      ]),
+    );
+    const releaseFirst = env.service.hold('getMyBadgesEndPoint');
+    const held = prepareBadges([createBadge(9, 'Bedž 9', 5, '', '', '', '', 'available')]);
+    await openBadges({ userActions: [setBadges(held)] });
+    await waitFor(() => expect(env.service.requests).toHaveLength(1));
+    fireEvent.press(await screen.findByTestId('badge-row-9'));
+    await screen.findByTestId('badge-detail-screen');
+    const releaseSecond = env.service.hold('getMyBadgesEndPoint');
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(env.service.requests).toHaveLength(2));
+    releaseSecond();
+    await waitFor(() => expect(glyph('badge-arrow-9')).toBeNull());
+    releaseFirst();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(glyph('badge-arrow-9')).toBeNull();
+    expect(colorOf('badge-diamond-9')).toBe(Colors.primaryColor);
+  });
+
   test.each([
     ['a failed request', { status: 500, body: { message: 'SERVER_ERROR' } }],
     ['an answer without a list', { body: { message: 'OK', body: { entries: 'none' } } }],
@@ -257,6 +280,79 @@ describe('BadgesDetailScreen', () => {
       expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.BADGES_DETAIL);
     }
     await waitFor(() => expect(env.messages()).toEqual(alerts));
+  });
+
+  test.each<[string, string, 'me' | 'afterShareFacebookBaseEndPoint', number, string | null]>([
+    ['a gated action', 'Preuzmi poklon', 'me', 0, Routes.TAKE_GIFT],
+    ['the Facebook share', 'Podeli Velmora FB stranicu', 'afterShareFacebookBaseEndPoint', 1, null],
+  ])(
+    '%s pressed twice in one task, and again while the service is slow: one request, one outcome',
+    async (_, action, endpoint, pages, destination) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+      await openDetail([{ id: 3, action }], 3);
+      const release = env.service.hold(endpoint);
+      act(() => {
+        fireEvent.press(screen.getByTestId('badge-action'));
+        fireEvent.press(screen.getByTestId('badge-action'));
+      });
+      expect(screen.getByTestId('badge-action-loader')).toBeTruthy();
+      const asked = () => env.service.paths().slice(1);
+      await waitFor(() => expect(asked()).toHaveLength(1));
+      // Still waiting for the service: the button is not there to be pressed again.
+      expect(screen.queryByTestId('badge-action')).toBeNull();
+      release();
+      if (destination) {
+        await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(destination));
+        expect(routeNames().filter((n) => n === destination)).toHaveLength(1);
+      } else {
+        await screen.findByTestId('badge-action');
+      }
+      expect(asked()).toHaveLength(1);
+      expect(openURL).toHaveBeenCalledTimes(pages);
+      expect(env.alerts).toEqual([]);
+    },
+  );
+
+  it('"Sledi link" pressed twice in one task opens one page, and the button is free after', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    env.service.on(
+      'getMyBadgesEndPoint',
+      (() => {
+        const answer = badgesAnswer([{ id: 3, action: 'Sledi link' }]);
+        const entry = (answer.body.body.entries as { action: { link_url: string } }[])[0]!;
+        entry.action.link_url = 'https://www.velmora.rs/akcija';
+        return answer;
+      })(),
+    );
+    await openBadges();
+    fireEvent.press(await screen.findByTestId('badge-row-3'));
+    await screen.findByTestId('badge-detail-screen');
+    act(() => {
+      fireEvent.press(screen.getByTestId('badge-action'));
+      fireEvent.press(screen.getByTestId('badge-action'));
+    });
+    await act(async () => {});
+    expect(openURL).toHaveBeenCalledTimes(1);
+    // Once the page has opened, the button runs again.
+    fireEvent.press(await screen.findByTestId('badge-action'));
+    await act(async () => {});
+    expect(openURL.mock.calls).toEqual([
+      ['https://www.velmora.rs/akcija'],
+      ['https://www.velmora.rs/akcija'],
+    ]);
+  });
+
+  it('left while a gated action waits for its answer: no navigation and no message', async () => {
+    env.service.flags.loyaltyStatus = '0';
+    await openDetail([{ id: 3, action: 'Idi na moj profil' }], 3);
+    const release = env.service.hold('me');
+    fireEvent.press(screen.getByTestId('badge-action'));
+    await waitFor(() => expect(env.service.paths()).toContain('/api/auth/me'));
+    act(() => navigationRef.goBack());
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.BADGES);
+    expect(env.messages()).toEqual([]);
   });
 
   it('a badge that is not in the held list shows a notice and no button', async () => {

@@ -196,6 +196,34 @@ describe('refresh on focus', () => {
   });
 });
 
+describe('newest wins', () => {
+  const PATH = '/api/filter/lumira_paths';
+
+  it('a path answer of an older focus that comes last changes nothing', async () => {
+    env.service.on('getLumiraPathsEndPoint', (seen) =>
+      seen === env.service.requests.find((r) => r.path === PATH)
+        ? pathJson([{ id: 4, points: 60, name: 'Apoteka Sever' }])
+        : pathJson([{ id: 2, points: 35, name: 'Apoteka Centar' }]),
+    );
+    const releaseFirst = env.service.hold('getLumiraPathsEndPoint');
+    const { navigation } = renderHomeStack();
+    await waitFor(() => expect(env.service.paths()).toContain(PATH));
+    await homeShown();
+    act(() => navigation.navigate(Routes.TAKE_GIFT));
+    const releaseSecond = env.service.hold('getLumiraPathsEndPoint');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(env.service.paths().filter((p) => p === PATH)).toHaveLength(2));
+    releaseSecond();
+    await screen.findByText('Apoteka Centar');
+    releaseFirst();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stores.user.selectedPharmacyId).toBe(2);
+    expect(stores.user.selectedLumiraPoints).toBe('35');
+    expect(stores.user.lumiraPath.map((e) => e.id)).toEqual([2]);
+    expect(screen.queryByText('Apoteka Sever')).toBeNull();
+  });
+});
+
 describe('"Dodaj kupovinu"', () => {
   it('opens the purchase entry when the fresh flags allow it, even while the session still says inactive', async () => {
     renderHomeStack({ loyaltyStatus: '0' });
@@ -225,8 +253,13 @@ describe('"Dodaj kupovinu"', () => {
     const before = env.service.paths().filter((p) => p === '/api/auth/me').length;
     const release = env.service.hold('me');
     const button = screen.getByRole('button', { name: 'Dodaj kupovinu' });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    // The gate's loader stands in for the button until its answer.
+    expect(screen.getByTestId('add-shopping-loader')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Dodaj kupovinu' })).toBeNull();
     release();
     await screen.findByText(`screen ${Routes.ADD_SHOPPING}`);
     await act(async () => {});

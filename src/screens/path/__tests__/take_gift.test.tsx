@@ -102,11 +102,28 @@ describe('TakeGiftScreen', () => {
     const release = env.service.hold('claimPrizeEndPoint');
     openClaim();
     const button = await screen.findByRole('button', { name: 'Preuzmi poklon' });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getByTestId('claim-loader')).toBeTruthy();
     await waitFor(() => expect(env.service.requests).toHaveLength(1));
     release();
     await waitFor(() => expect(env.alerts).toHaveLength(1));
     expect(env.service.requests).toHaveLength(1);
+  });
+
+  it('left while the claim is on its way: the late answer shows nothing and leads nowhere', async () => {
+    env.service.on('claimPrizeEndPoint', { body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } });
+    const release = env.service.hold('claimPrizeEndPoint');
+    const { navigation } = openClaim();
+    fireEvent.press(await screen.findByRole('button', { name: 'Preuzmi poklon' }));
+    await waitFor(() => expect(env.service.requests).toHaveLength(1));
+    act(() => navigation.goBack());
+    await screen.findByText('home screen');
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.alerts).toEqual([]);
+    expect(navigation.getCurrentRoute()?.name).toBe(Routes.HOME_STACK);
   });
 });
