@@ -1,8 +1,10 @@
 import { Platform, Share, type ShareAction, type ShareContent } from 'react-native';
 
-import { showPlainAlert } from '@/ui/alerts';
+import { copyToClipboard, hasShareSheet } from '@/platform/share_fallback';
+import { showErrorAlert, showPlainAlert } from '@/ui/alerts';
 
 export const SHARE_FAILED_TITLE = 'Došlo je do greške';
+export const LINK_COPIED_MESSAGE = 'Link je kopiran. Nalepite ga tamo gde želite da ga podelite.';
 
 function shareContent(text: string | undefined, link: string | undefined): ShareContent {
   // Android shares one text, with a subject beside it; iOS and the browser take a URL.
@@ -20,9 +22,18 @@ const isDismissal = (error: unknown) =>
 /**
  * Opens the share sheet with a text and a link. Finishes with the sheet's result when the user
  * shared, with a dismissal when the sheet was closed, and with nothing when it could not open
- * (then a plain alert says so). Never throws.
+ * (then a plain alert says so). A browser without a share sheet copies the link instead and
+ * says so. Never throws.
  */
 export async function onShare(text?: string, link?: string): Promise<ShareAction | undefined> {
+  if (!hasShareSheet()) {
+    if (link && (await copyToClipboard(link))) {
+      showErrorAlert(LINK_COPIED_MESSAGE);
+      return { action: Share.sharedAction };
+    }
+    showPlainAlert(SHARE_FAILED_TITLE);
+    return undefined;
+  }
   try {
     // An empty link is no link: on Android the share then fails as it should.
     const result = await Share.share(shareContent(text, link === '' ? undefined : link));

@@ -1,13 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 
+import { isConnected } from '@/platform/connectivity';
+
 import { ensureConnected } from './connection';
 
 /**
  * Runs `work` once, when the screen opens, after the connection check. Offline it shows the
  * connection notice and sends nothing; then the screen's next focus, after it was left, checks
- * again, so a screen opened offline gets its content once the network is back.
- * `active()` turns false once the screen is gone.
+ * again, quietly (the notice was given once, when the screen opened), so a screen opened
+ * offline gets its content once the network is back. `active()` turns false once the screen
+ * is gone.
  */
 export function useOpenOnline(
   work: (active: () => boolean) => Promise<void>,
@@ -30,7 +33,8 @@ export function useOpenOnline(
     if (first.skip) return;
     let active = true;
     void (async () => {
-      if (!(await ensureConnected())) {
+      const online = attempt === 0 ? await ensureConnected() : await isConnected();
+      if (!online) {
         waiting.current = active;
         if (active) first.offline?.();
         return;

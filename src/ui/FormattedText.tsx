@@ -36,6 +36,11 @@ export interface FormattedTextProps {
   baseStyle?: TextStyle;
   /** Per-tag styles laid over the defaults, e.g. `{ p: {...}, a: {...}, b: {...} }`. */
   tagsStyles?: TagStyles;
+  /**
+   * The only font aliases the text may be drawn in; a tag that would use another (a heading,
+   * a table head) takes the first of them. Every app font when absent.
+   */
+  fonts?: readonly string[];
   testID?: string;
 }
 
@@ -49,6 +54,20 @@ type Laid = LaidBase &
     | { kind: 'line'; text: TextStyle; inlines: Inline[] }
     | { kind: 'image'; image: Extract<Block, { kind: 'image' }> }
   );
+
+/** The tag styles with every font outside `fonts` replaced by the first of them. */
+function keepToFonts(tagsStyles: TagStyles, fonts: readonly string[] | undefined): TagStyles {
+  const fallback = fonts?.[0];
+  if (fallback === undefined) return tagsStyles;
+  const out: Record<string, TextStyle> = { ...tagsStyles };
+  for (const tag of new Set([...Object.keys(defaultTagStyles), ...Object.keys(tagsStyles)])) {
+    const family = tagsStyles[tag]?.fontFamily ?? defaultTagStyles[tag]?.fontFamily;
+    if (family !== undefined && !fonts!.includes(family)) {
+      out[tag] = { ...tagsStyles[tag], fontFamily: fallback };
+    }
+  }
+  return out;
+}
 
 function tagStyle(tag: string, tagsStyles: TagStyles, nestedList: boolean): TextStyle {
   return layerStyles(
@@ -139,22 +158,30 @@ export function FormattedText({
   html,
   contentWidth,
   baseStyle,
-  tagsStyles = noTagStyles,
+  tagsStyles: givenTagsStyles = noTagStyles,
+  fonts,
   testID,
 }: FormattedTextProps) {
   const window = useWindowDimensions();
   const width = contentWidth ?? window.width;
+  const fontKey = fonts?.join('\n');
   const root = useMemo(() => {
-    const { text, view } = splitStyle(layerStyles(defaultBaseStyle, baseStyle));
+    const allowed = fontKey === undefined ? undefined : fontKey.split('\n');
+    const tagsStyles = keepToFonts(givenTagsStyles, allowed);
+    const base = layerStyles(defaultBaseStyle, baseStyle);
+    if (allowed && base.fontFamily !== undefined && !allowed.includes(base.fontFamily)) {
+      base.fontFamily = allowed[0];
+    }
+    const { text, view } = splitStyle(base);
     // The outer view keeps its children's margins inside, like a padded container.
     const laid = parseFormattedText(html).map((block) => lay(block, text, tagsStyles, false));
     collapseMargins({ top: 0, bottom: 0, topEdge: true, bottomEdge: true, children: laid });
-    return { view, laid };
-  }, [html, baseStyle, tagsStyles]);
+    return { view, laid, tagsStyles };
+  }, [html, baseStyle, givenTagsStyles, fontKey]);
 
   return (
     <View testID={testID} style={root.view}>
-      {root.laid.map((node, i) => renderLaid(node, i, tagsStyles, width))}
+      {root.laid.map((node, i) => renderLaid(node, i, root.tagsStyles, width))}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Routes, type AuthStackParams } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { setAuthenticated, useAuthDispatch } from '@/state/session_store';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { setTermsEndPoint } from '@/service/endpoints';
@@ -31,7 +32,6 @@ export function LogInAcceptTermsScreen({ navigation }: Props) {
   const dispatch = useAuthDispatch();
   const [terms, setTerms] = useState<boolean | null>(null);
   const [marketing, setMarketing] = useState<boolean | null>(null);
-  const [loading, setLoading] = useState(false);
   // The sign-in's token lives in memory only until the terms are accepted; after a reload (the
   // web restores this screen from its address) there is none, and the sign-in starts again.
   const [signedIn] = useState(hasHeldSignInToken);
@@ -39,20 +39,17 @@ export function LogInAcceptTermsScreen({ navigation }: Props) {
     if (!signedIn) navigation.replace(Routes.LOG_IN);
   }, [signedIn, navigation]);
 
-  const submit = async () => {
+  const { run: submit, running: loading } = useAction(async ({ live }) => {
     if (terms !== true) {
       showErrorAlert(TERMS_REQUIRED_MESSAGE);
       return;
     }
-    setLoading(true);
     const message = await sendTermsAndMarketing(setTermsEndPoint, terms, marketing);
-    if (message === 'SALESFORCE_TERMS_GRANTED') {
+    if (message === 'SALESFORCE_TERMS_GRANTED' && live()) {
       keepSignInToken();
       dispatch(setAuthenticated(true));
-    } else {
-      setLoading(false);
     }
-  };
+  });
 
   return (
     <ScrollView contentContainerStyle={screenStyles.page}>

@@ -1,9 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Routes, type AuthStackParams } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { setAuthenticated, storeUser, useAuthDispatch, useAuthState } from '@/state/session_store';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { oneTimeLogInEndPoint, userProfileEndPoint } from '@/service/endpoints';
@@ -35,7 +36,6 @@ export function LogInCodeScreen({ navigation, route }: Props) {
   const { userEmailAddress, IPAddress } = useAuthState();
   const dispatch = useAuthDispatch();
   const { control, getValues } = useForm<{ code: string }>({ defaultValues: { code: '' } });
-  const [loading, setLoading] = useState(false);
   // The address lives only in the session store (on the web, never in the page address), so a
   // reload here leaves nothing to sign in with: back to the e-mail entry.
   const noAddress = userEmailAddress === '';
@@ -43,18 +43,16 @@ export function LogInCodeScreen({ navigation, route }: Props) {
     if (noAddress) navigation.replace(Routes.LOG_IN);
   }, [noAddress, navigation]);
 
-  const submit = async () => {
-    // Enter in the field while the request runs must not send a second one.
-    if (loading) return;
-    setLoading(true);
+  // The keyboard's send key and the button share one guard, over both requests.
+  const { run: submit, running: loading } = useAction(async ({ live }) => {
     const answer = await LoginNewUser(
       oneTimeLogInEndPoint,
       userEmailAddress,
       IPAddress ?? '',
       getValues('code'),
     );
-    setLoading(false);
-    if (!answer) return;
+    // Gone back to the e-mail entry meanwhile: this sign-in is not the user's any more.
+    if (!answer || !live()) return;
     if (answer.message === 'USER_LOGIN_SUCCESS') {
       if (answer.user.id === null || answer.user.id === undefined) return;
       // Without a token nobody is signed in: like a missing id, nothing is held.
@@ -64,16 +62,15 @@ export function LogInCodeScreen({ navigation, route }: Props) {
       dispatch(storeUser(answer.user));
     }
 
-    setLoading(true);
     const profile = await getUserProfile(userProfileEndPoint);
-    setLoading(false);
+    if (!live()) return;
     if (termsAccepted(profile?.accepted_terms)) {
       keepSignInToken();
       dispatch(setAuthenticated(true));
     } else {
       navigation.navigate(Routes.LOG_IN_ACCEPT_TERMS);
     }
-  };
+  });
 
   return (
     <ScrollView contentContainerStyle={screenStyles.page} keyboardShouldPersistTaps="handled">

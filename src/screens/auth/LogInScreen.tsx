@@ -1,9 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Routes, type AuthStackParams } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { setUserEmailEddress, useAuthDispatch, useAuthState } from '@/state/session_store';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { oneTimePinEndPoint } from '@/service/endpoints';
@@ -22,24 +23,17 @@ export function LogInScreen({ navigation }: Props) {
   const { IPAddress } = useAuthState();
   const dispatch = useAuthDispatch();
   const { control, getValues } = useForm<{ email: string }>({ defaultValues: { email: '' } });
-  const [loading, setLoading] = useState(false);
-
-  const submit = async () => {
-    // Enter in the field while the request runs must not send a second one.
-    if (loading) return;
+  // The keyboard's send key and the button share one guard: one request per press.
+  const { run: submit, running: loading } = useAction(async ({ live }) => {
     // Sent exactly as typed: the service decides what a valid address is.
     const email = getValues('email');
-    setLoading(true);
-    try {
-      const message = await getOneTimePin(oneTimePinEndPoint, email, IPAddress ?? '');
-      dispatch(setUserEmailEddress(email));
-      if (message === 'SALESFORCE_PIN_GENERATED') {
-        navigation.navigate(Routes.LOG_IN_CODE_OLD_USER, { email });
-      }
-    } finally {
-      setLoading(false);
+    const message = await getOneTimePin(oneTimePinEndPoint, email, IPAddress ?? '');
+    if (!live()) return;
+    dispatch(setUserEmailEddress(email));
+    if (message === 'SALESFORCE_PIN_GENERATED') {
+      navigation.navigate(Routes.LOG_IN_CODE_OLD_USER, { email });
     }
-  };
+  });
 
   return (
     <ScrollView contentContainerStyle={screenStyles.page} keyboardShouldPersistTaps="handled">

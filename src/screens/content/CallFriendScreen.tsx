@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useAction } from '@/state/actions';
 import { onShare } from '@/state/share';
 import { useLoadOnOpen } from '@/state/use_load_on_open';
 import { getReferalUrlEndPoint } from '@/service/endpoints';
@@ -24,6 +25,10 @@ export function CallFriendScreen() {
     },
     undefined as ReferralLink | undefined,
   );
+  // One sheet at a time: a second press while it is open shares nothing more.
+  const { run: share, running: sharing } = useAction(async () => {
+    await onShare(INVITATION_TEXT, link?.url);
+  });
 
   if (loading) {
     return <ScreenLoader testID="call-friend-loader" />;
@@ -40,7 +45,8 @@ export function CallFriendScreen() {
       <PrimaryButton
         text="Podeli link"
         testID="share-referral"
-        onPress={() => void onShare(INVITATION_TEXT, link?.url)}
+        disabled={sharing}
+        onPress={() => void share()}
       />
     </ScrollView>
   );

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { openLink } from '@/platform/open_link';
+import { useAction } from '@/state/actions';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText } from '@/ui/FormattedText';
 import { Colors } from '@/ui/palette';
@@ -22,9 +23,9 @@ type Props = { title: string; text: string; link: string };
 export function EducationArticleItem({ title, text, link }: Props) {
   const { width } = useWindowDimensions();
   // An article without a link keeps its button; the press then opens nothing.
-  const open = () => {
-    if (link !== '') void openLink(link);
-  };
+  const { run: open, running: opening } = useAction(async () => {
+    if (link !== '') await openLink(link);
+  });
   return (
     <View style={styles.card} testID="education-article">
       <Text style={styles.title} accessibilityRole="header">
@@ -32,7 +33,7 @@ export function EducationArticleItem({ title, text, link }: Props) {
       </Text>
       <FormattedText html={text} contentWidth={width} tagsStyles={articleTagStyles} />
       <View style={styles.button}>
-        <SecondaryButton text="Saznaj više" onPress={open} />
+        <SecondaryButton text="Saznaj više" disabled={opening} onPress={() => void open()} />
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { useUserState } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
@@ -21,6 +22,10 @@ export function PharmacyScreen() {
   // An id from a web address arrives as text; the path holds the service's numbers.
   const wanted = String(route.params?.id);
   const entry = lumiraPath.find((e) => e.id !== undefined && String(e.id) === wanted);
+  // One dialer for one tap.
+  const { run: call } = useAction(async (_scope, number: string) => {
+    await openLink(`tel:${number}`);
+  });
 
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="pharmacy-screen">
@@ -33,7 +38,7 @@ export function PharmacyScreen() {
             <TextLink
               style={styles.phone}
               testID="pharmacy-phone"
-              onPress={() => void openLink(`tel:${entry.pharmacyPhoneNumber}`)}
+              onPress={() => void call(entry.pharmacyPhoneNumber)}
             >
               {entry.pharmacyPhoneNumber}
             </TextLink>

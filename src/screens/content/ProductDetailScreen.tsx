@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { useLatest } from '@/state/use_latest';
 import { useOpenOnline } from '@/state/use_load_on_open';
 import { useUserDispatch, useUserState } from '@/state/user_data_store';
@@ -79,6 +80,10 @@ export function ProductDetailScreen() {
     { skip: !first.missing, offline: () => setLoading(false) },
   );
 
+  const { run: openPage, running: opening } = useAction(async (_scope, url: string) => {
+    await openLink(url);
+  });
+
   if (!product && loading) return <ScreenLoader />;
   if (!product) {
     return (
@@ -114,7 +119,11 @@ export function ProductDetailScreen() {
           />
           {product.url !== '' && (
             <View style={styles.more}>
-              <SecondaryButton text="Saznaj više" onPress={() => void openLink(product.url)} />
+              <SecondaryButton
+                text="Saznaj više"
+                disabled={opening}
+                onPress={() => void openPage(product.url)}
+              />
             </View>
           )}
         </View>

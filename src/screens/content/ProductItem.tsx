@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import type { Id } from '@/service/records';
 import { dataColour } from '@/ui/data_colour';
 import { Fonts } from '@/ui/fonts';
@@ -52,10 +53,12 @@ export const ProductItem = memo(function ProductItem({
 }: ProductItemProps) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParams>>();
 
-  const tap = () => {
+  // One tap, one effect: a second tap in a row opens no second page or detail, and the
+  // caller's press action runs once.
+  const { run: tap } = useAction(async () => {
     switch (productTapRule(url, !!onPress)) {
       case 'open-url':
-        void openLink(url as string);
+        await openLink(url as string);
         break;
       case 'nothing':
         break;
@@ -67,11 +70,11 @@ export const ProductItem = memo(function ProductItem({
         if (id !== undefined) navigation.push(Routes.PRODUCT_DETAIL, { id });
         break;
     }
-  };
+  });
 
   return (
     <Touchable
-      onPress={tap}
+      onPress={() => void tap()}
       style={styles.row}
       testID={testID}
       accessibilityRole="button"

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { useTurns } from '@/state/actions';
 import { ensureConnected } from '@/state/connection';
 import { useLatest } from '@/state/use_latest';
 import {
@@ -65,15 +66,17 @@ export function ProductsScreen() {
     [productCategories],
   );
 
+  const take = useTurns();
+
   useFocusEffect(
     useCallback(() => {
+      // Newest wins: the answers of an earlier focus, still on their way, change nothing.
+      const current = take();
       void (async () => {
-        if (!(await ensureConnected())) return;
-        // Each focus shows all products again, and so does the picker.
-        setChoice(ALL_PRODUCTS);
+        if (!(await ensureConnected()) || !current()) return;
         setLoading(true);
         void getProductsCategories(productCategoriesEndPoint).then((categories) => {
-          if (!Array.isArray(categories)) return;
+          if (!current() || !Array.isArray(categories)) return;
           const entries: PickerEntry[] = [
             { label: MY_PRODUCTS_LABEL, value: MY_PRODUCTS, key: MY_PRODUCTS_LABEL },
             ...categories.map((c) => ({
@@ -85,17 +88,22 @@ export function ProductsScreen() {
           dispatch(setProductCategories(entries));
         });
         void getProducts(myProductsEndPoint).then((answer) => {
+          if (!current()) return;
           dispatch(setMyProducts(productList(answer) ?? []));
           setLoading(false);
         });
         void getProducts(getAllProductsEndPoint).then((answer) => {
+          if (!current()) return;
           const all = productList(answer) ?? [];
           dispatch(setAllProducts(all));
           dispatch(setChosenCategoryProducts(all));
+          // The list is all products again, whatever was chosen meanwhile: so is the picker,
+          // and choosing that entry again filters once more.
+          setChoice(ALL_PRODUCTS);
           setLoading(false);
         });
       })();
-    }, [dispatch]),
+    }, [dispatch, take]),
   );
 
   const choose = (value: DropdownValue) => {

@@ -1,8 +1,8 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { ensureConnected } from '@/state/connection';
+import { useAction } from '@/state/actions';
 import { useAuthState } from '@/state/session_store';
 import { useOpenOnline } from '@/state/use_load_on_open';
 import { userProfileEndPoint } from '@/service/endpoints';
@@ -90,40 +90,40 @@ export function ProfileScreen() {
   const { user } = useAuthState();
   const { control, getValues, reset } = useForm<ProfileForm>({ defaultValues: emptyForm });
   const [loading, setLoading] = useState(true);
+  // Until a profile has come, the form holds nothing of the user's: saving it would erase theirs.
+  const [loaded, setLoaded] = useState(false);
   const [refused, setRefused] = useState<Partial<Record<SentField, string>>>({});
-  const saving = useRef(false);
 
   useOpenOnline(async (active) => {
     const profile = await getUserProfile(userProfileEndPoint);
     if (!active()) return;
-    if (profile) reset(formOf(profile));
+    if (profile) {
+      reset(formOf(profile));
+      setLoaded(true);
+    }
     setLoading(false);
   });
 
-  const save = async () => {
-    // A second press before the loader shows must not send the form twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (!(await ensureConnected())) return;
+  const { run: save, running: saving } = useAction(
+    async ({ live }) => {
+      if (!loaded) return;
       // Sent as typed; the service decides what it accepts. The e-mail never goes out.
       const { email: _shownOnly, ...values } = getValues();
       setRefused({});
-      setLoading(true);
       const answer = await editUserProfile(userProfileEndPoint, values);
+      if (!live()) return;
       if (answer === 'SALESFORCE_PROFILE_EDITED') {
         const fresh = await getUserProfile(userProfileEndPoint);
+        if (!live()) return;
         // Saved either way; without a fresh copy the form keeps what was sent.
         if (fresh) reset(formOf(fresh));
         showErrorAlert(PROFILE_SAVED);
       } else if (isServiceFailure(answer)) {
         setRefused(refusedFields(answer));
       }
-    } finally {
-      saving.current = false;
-      setLoading(false);
-    }
-  };
+    },
+    { online: true },
+  );
 
   const userId = (user as { id?: number | string }).id;
   return (
@@ -133,7 +133,7 @@ export function ProfileScreen() {
       testID="profile-screen"
     >
       <ScreenTitle>Moj profil</ScreenTitle>
-      {loading ? (
+      {loading || saving ? (
         <Loader activityIndicatorColor={Colors.textColor} />
       ) : (
         <>
@@ -190,7 +190,7 @@ export function ProfileScreen() {
             </Text>
           )}
           <View style={screenStyles.gap} />
-          <PrimaryButton text="Sačuvaj" onPress={() => void save()} />
+          {loaded && <PrimaryButton text="Sačuvaj" onPress={() => void save()} />}
         </>
       )}
     </ScrollView>
@@ -199,7 +199,7 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   number: { marginBottom: 20 },
-  bold: { fontFamily: Fonts.robotoBold },
+  bold: { fontFamily: Fonts.velmoraBold, fontSize: 16 },
   readOnly: { backgroundColor: Colors.secondaryColor },
   refused: { borderColor: Colors.primaryColor, marginBottom: 5 },
   message: {

@@ -1,7 +1,8 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAction } from '@/state/actions';
 import { usePromoCodeBaseEndpoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { promoCodeAddress, usePromoCode as applyPromoCode } from '@/service/operations/loyalty';
@@ -21,28 +22,23 @@ type PromoForm = { promoKod: string };
 /** Sends a promo code; the service announces the points won in a notification. */
 export function PromoCodeScreen() {
   const { control, handleSubmit } = useForm<PromoForm>({ defaultValues: { promoKod: '' } });
-  const [sending, setSending] = useState(false);
-  // A second tap in the same frame, before the loader replaces the button, sends nothing.
-  const busy = useRef(false);
-
-  const send = async ({ promoKod }: PromoForm) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      const address = promoCodeAddress(usePromoCodeBaseEndpoint, promoKod);
-      // No address (a code that would step out of the path) is as wrong as a refused code.
-      const answer = address === undefined ? undefined : await applyPromoCode(address);
-      if (answer === undefined || isServiceFailure(answer)) {
-        showErrorAlert(PROMO_WRONG_MESSAGE);
-      } else if (answer.message === 'PROMO_CODE_APPLIED_SUCCESSFULLY') {
-        showErrorAlert(PROMO_APPLIED_MESSAGE);
-      }
-    } finally {
-      busy.current = false;
-      setSending(false);
-    }
-  };
+  // The guard wraps the form's submit, which awaits before it calls back; offline the
+  // connection notice comes first, not a verdict on a code that may be valid.
+  const { run: submit, running: sending } = useAction(
+    ({ live }) =>
+      handleSubmit(async ({ promoKod }: PromoForm) => {
+        const address = promoCodeAddress(usePromoCodeBaseEndpoint, promoKod);
+        // No address (a code that would step out of the path) is as wrong as a refused code.
+        const answer = address === undefined ? undefined : await applyPromoCode(address);
+        if (!live()) return;
+        if (answer === undefined || isServiceFailure(answer)) {
+          showErrorAlert(PROMO_WRONG_MESSAGE);
+        } else if (answer.message === 'PROMO_CODE_APPLIED_SUCCESSFULLY') {
+          showErrorAlert(PROMO_APPLIED_MESSAGE);
+        }
+      })(),
+    { online: true },
+  );
 
   return (
     <ScrollView
@@ -68,11 +64,7 @@ export function PromoCodeScreen() {
         {sending ? (
           <Loader activityIndicatorColor={Colors.textColor} testID="promo-code-loader" />
         ) : (
-          <PrimaryButton
-            text="Pošalji"
-            testID="promo-code-send"
-            onPress={() => void handleSubmit(send)()}
-          />
+          <PrimaryButton text="Pošalji" testID="promo-code-send" onPress={() => void submit()} />
         )}
       </View>
     </ScrollView>

@@ -1,31 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { openRoute } from '@/routes/navigation';
-import { Routes, type HomeStackParams } from '@/routes/routes';
 import type { QuizAnswer } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';
 
-type Props = { letter: string; answer: QuizAnswer; isFinal: boolean };
+type Props = { letter: string; answer: QuizAnswer; onPress: () => void };
 
-/** One lettered answer; a tap leads to the next step, or to the solution after a final question. */
-export function QuizAnswerItem({ letter, answer, isFinal }: Props) {
-  const navigation = useNavigation<StackNavigationProp<HomeStackParams>>();
-  const press = () => {
-    if (isFinal) {
-      openRoute(navigation, Routes.QUIZ_SOLUTION);
-    } else {
-      // A new step every time, so back walks through the steps.
-      navigation.push(Routes.QUIZ, { id: answer.id ?? '' });
-    }
-  };
+/** One lettered answer; the step decides where a tap leads. */
+export function QuizAnswerItem({ letter, answer, onPress }: Props) {
   return (
     <Touchable
-      onPress={press}
+      onPress={onPress}
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={letter ? `${letter}: ${answer.answer}` : answer.answer}

@@ -5,11 +5,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes, type HomeStackParams } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { useLoadOnOpen } from '@/state/use_load_on_open';
 import { setQuizSolution, useUserDispatch } from '@/state/user_data_store';
 import { getQuizQuestionEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getQuizQuestions, type QuizStep } from '@/service/operations/content';
+import type { QuizAnswer } from '@/service/records';
 import { ScreenLoader } from '@/ui/ScreenLoader';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles, textStyles } from '@/ui/typography';
@@ -45,11 +47,22 @@ export function QuizScreen() {
     }
     return result;
   }, undefined);
+  const isFinal = step !== undefined && step.quiz.finalAnswer !== '';
+  // All answers of a step share one guard: two taps in a row open one step, not two.
+  const { run: choose } = useAction((_scope, answer: QuizAnswer) => {
+    // A tap that reaches a step already covered by the next one opens nothing.
+    if (!navigation.isFocused()) return;
+    if (isFinal) {
+      openRoute(navigation, Routes.QUIZ_SOLUTION);
+    } else {
+      // A new step every time, so back walks through the steps.
+      navigation.push(Routes.QUIZ, { id: answer.id ?? '' });
+    }
+  });
 
   if (loading) {
     return <ScreenLoader />;
   }
-  const isFinal = step !== undefined && step.quiz.finalAnswer !== '';
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="quiz-screen">
       <ScreenTitle>Kviz</ScreenTitle>
@@ -63,7 +76,7 @@ export function QuizScreen() {
           key={String(answer.id ?? `answer-${i}`)}
           letter={answerLetter(i)}
           answer={answer}
-          isFinal={isFinal}
+          onPress={() => void choose(answer)}
         />
       ))}
     </ScrollView>

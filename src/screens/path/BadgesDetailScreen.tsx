@@ -35,6 +35,8 @@ const descriptionTags: TagStyles = {
   strong: { fontFamily: Fonts.robotoLight, fontWeight: 'bold' },
 };
 
+const descriptionFonts = [Fonts.robotoLight];
+
 // Card padding on both sides and the page's own.
 const HORIZONTAL_INSETS = 2 * 20 + 2 * 15;
 
@@ -63,6 +65,7 @@ export function BadgesDetailScreen() {
               contentWidth={Math.max(0, width - HORIZONTAL_INSETS)}
               baseStyle={descriptionStyle}
               tagsStyles={descriptionTags}
+              fonts={descriptionFonts}
               testID="badge-description"
             />
           </View>

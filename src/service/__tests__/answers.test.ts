@@ -174,6 +174,17 @@ const cases: Case[] = [
       accepted_terms: 0,
     },
   },
+  ...[
+    ['no profile at all', {}],
+    ['a null profile', { profile: null }],
+    ['a profile that is text', { profile: 'Ana' }],
+  ].map(([what, body]) => ({
+    name: `getUserProfile with ${String(what)} gives nothing, not an empty profile`,
+    call: () => getUserProfile(at('/api/sales-force/profile', true)),
+    answer: ok(body),
+    result: undefined,
+    alerts: [],
+  })),
   {
     name: 'getProductsCategories without a network gives nothing and shows nothing',
     call: () => getProductsCategories(at('/api/product_categories', false)),

@@ -1,5 +1,5 @@
 import type { QueryValue } from '../client';
-import type { ServiceFailure } from '../failure';
+import { isPlainObject, type ServiceFailure } from '../failure';
 import {
   at,
   termsFromJson,
@@ -83,8 +83,12 @@ export function getUserDetails(url: string): Promise<UserIdentity | undefined> {
   return silent({ url, method: 'GET' }, (r) => userIdentityFromJson(r.envelope.body));
 }
 
+/** The stored profile; nothing when the answer carries none, rather than an empty one. */
 export function getUserProfile(url: string): Promise<UserProfile | undefined> {
-  return silent({ url, method: 'GET' }, (r) => userProfileFromJson(at(r.envelope.body, 'profile')));
+  return silent({ url, method: 'GET' }, (r) => {
+    const profile = at(r.envelope.body, 'profile');
+    return isPlainObject(profile) ? userProfileFromJson(profile) : undefined;
+  });
 }
 
 /** Saves the editable profile fields; "SALESFORCE_PROFILE_EDITED" on success. */

@@ -3,13 +3,14 @@
  */
 import { Share } from 'react-native';
 
-import { onShare, SHARE_FAILED_TITLE } from '@/state/share';
+import { LINK_COPIED_MESSAGE, onShare, SHARE_FAILED_TITLE } from '@/state/share';
 import { currentAlert } from '@/ui/alert_queue';
 import { restorePlatform, setPlatform } from '@/ui/__tests__/platform_override';
 import { clearAlerts } from '@/test-support/alerts';
 
 // The browser build: react-native-web's Share and the app's own alert host.
 jest.mock('@/ui/platform_alert', () => jest.requireActual('@/ui/platform_alert.web'));
+jest.mock('@/platform/share_fallback', () => jest.requireActual('@/platform/share_fallback.web'));
 const webShare = jest.requireActual('react-native-web/dist/exports/Share').default;
 
 beforeEach(() => {
@@ -19,12 +20,16 @@ beforeEach(() => {
     .mockImplementation((content, options) => webShare.share(content, options));
 });
 
-const nav = navigator as Omit<Navigator, 'share'> & { share?: (data: ShareData) => Promise<void> };
+const nav = navigator as Omit<Navigator, 'share' | 'clipboard'> & {
+  share?: (data: ShareData) => Promise<void>;
+  clipboard?: { writeText: (text: string) => Promise<void> };
+};
 
 afterEach(() => {
   jest.restoreAllMocks();
   restorePlatform();
   delete nav.share;
+  delete nav.clipboard;
   clearAlerts();
 });
 
@@ -43,8 +48,32 @@ describe('onShare in the browser', () => {
     expect(currentAlert()).toBeUndefined();
   });
 
-  test('without a share function: the failure alert, no throw', async () => {
-    await expect(onShare(undefined, 'https://velmora.rs/r/1')).resolves.toBeUndefined();
+  test('without a share function: the link goes to the clipboard, and the user is told so', async () => {
+    const writeText = jest.fn(async (_text: string) => {});
+    nav.clipboard = { writeText };
+    await expect(onShare('Poziv', 'https://velmora.rs/r/1')).resolves.toEqual({
+      action: 'sharedAction',
+    });
+    expect(writeText).toHaveBeenCalledWith('https://velmora.rs/r/1');
+    expect(currentAlert()).toMatchObject({
+      message: LINK_COPIED_MESSAGE,
+      buttons: [{ text: 'U redu' }],
+    });
+  });
+
+  test.each([
+    ['no clipboard either', undefined, 'https://velmora.rs/r/1'],
+    [
+      'a clipboard that refuses',
+      async () => {
+        throw new DOMException('Denied', 'NotAllowedError');
+      },
+      'https://velmora.rs/r/1',
+    ],
+    ['no link to copy', async () => {}, ''],
+  ])('without a share function and %s: the failure alert, no throw', async (_, write, link) => {
+    if (write) nav.clipboard = { writeText: jest.fn(write) };
+    await expect(onShare(undefined, link)).resolves.toBeUndefined();
     expect(currentAlert()).toMatchObject({
       message: SHARE_FAILED_TITLE,
       buttons: [{ text: 'OK' }],

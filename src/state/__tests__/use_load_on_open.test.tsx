@@ -61,16 +61,22 @@ test('opened online: loaded once, and a later focus loads nothing more', async (
   expect(notices).toBe(0);
 });
 
-test('opened offline: the notice, nothing loaded; each focus while offline says so again; the first focus online loads, once', async () => {
+test('opened offline: the notice once; each return while offline checks again quietly; the first return online loads, once', async () => {
   online = false;
   await openStack();
   go('Ekran');
   await waitFor(() => expect(notices).toBe(1));
   expect(screen.getByTestId('content')).toHaveTextContent('učitava se');
 
-  go('Iznad');
-  back();
-  await waitFor(() => expect(notices).toBe(2));
+  const checks = () => jest.mocked(Network.getNetworkStateAsync).mock.calls.length;
+  for (let i = 0; i < 2; i++) {
+    const before = checks();
+    go('Iznad');
+    back();
+    await waitFor(() => expect(checks()).toBe(before + 1));
+    await settle();
+  }
+  expect(notices).toBe(1);
   expect(load).not.toHaveBeenCalled();
 
   online = true;
@@ -81,7 +87,7 @@ test('opened offline: the notice, nothing loaded; each focus while offline says 
   back();
   await settle();
   expect(load).toHaveBeenCalledTimes(1);
-  expect(notices).toBe(2);
+  expect(notices).toBe(1);
 });
 
 test('opened offline and left for good: the network coming back loads nothing', async () => {

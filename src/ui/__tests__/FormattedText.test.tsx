@@ -143,6 +143,34 @@ describe('styles', () => {
     expect(screen.getByText('pre')).toHaveStyle({ fontFamily: 'roboto-light' });
   });
 
+  test.each([
+    ['a heading', '<h2>naslov</h2>', 'naslov'],
+    ['a small heading', '<h5>podnaslov</h5>', 'podnaslov'],
+    ['a table head', '<table><tr><th>glava</th><td>ćelija</td></tr></table>', 'glava'],
+    ['a term', '<dl><dt>pojam</dt><dd>opis</dd></dl>', 'pojam'],
+    ['bold text', '<p><b>jako</b></p>', 'jako'],
+  ])('given only the light face, %s is drawn in it too', (_, html, text) => {
+    render(<FormattedText html={html} fonts={[Fonts.robotoLight]} testID="ft" />);
+    const drawn = all(screen.toJSON() as Node).flatMap((n) => {
+      const family = styleOf(n).fontFamily;
+      return family === undefined ? [] : [family];
+    });
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(new Set(drawn)).toEqual(new Set([Fonts.robotoLight]));
+    expect(screen.getByText(text)).toHaveStyle({ fontFamily: Fonts.robotoLight });
+  });
+
+  it('keeps a font the screen gives when it is one of the allowed', () => {
+    render(
+      <FormattedText
+        html="<h1>naslov</h1><p>tekst</p>"
+        fonts={[Fonts.robotoLight, Fonts.robotoRegular]}
+      />,
+    );
+    expect(screen.getByText('naslov')).toHaveStyle({ fontFamily: Fonts.robotoRegular });
+    expect(screen.getByText('tekst')).toHaveStyle({ fontFamily: Fonts.robotoLight });
+  });
+
   it('draws links in the primary colour, underlined, unless the screen says otherwise', () => {
     draw('<p><a href="https://velmora.rs">link</a></p>');
     expect(screen.getByText('link')).toHaveStyle({

@@ -6,6 +6,7 @@ import { navigationRef } from '@/routes/navigation_ref';
 import { Routes } from '@/routes/routes';
 import { useAuthState, type AuthState } from '@/state/session_store';
 import { renderWithProviders } from '@/test-support/render';
+import { pressTwice } from '@/test-support/double_press';
 import { setUpScreenService } from '@/test-support/screen_service';
 
 import { getTokenFromAsyncStorage } from '@/platform/storage';
@@ -47,6 +48,7 @@ function renderAuth(route?: string, params?: object, userEmailAddress = 'ana@exa
 }
 
 const ok = (message: string, body: object = {}) => ({ body: { message, body } });
+const loginBody = { user: { id: 5 }, sales_force: { id: 'SF1' }, token: { token: 'tok-kasni' } };
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const storedToken = () => {
   const raw = secureStore.get('token');
@@ -339,5 +341,81 @@ describe('terms acceptance', () => {
       true,
     );
     expect(session.authenticated).toBe(false);
+  });
+});
+
+describe('one press, one request', () => {
+  const cases = [
+    {
+      name: '"Prijavi se" with the address',
+      route: undefined,
+      endpoint: 'oneTimePinEndPoint',
+      path: '/api/auth/one-time-pin',
+      button: 'Prijavi se',
+      reply: ok('SALESFORCE_PIN_GENERATED'),
+      prepare: () => {},
+    },
+    {
+      name: '"Prijavi se" with the code',
+      route: Routes.LOG_IN_CODE_OLD_USER,
+      endpoint: 'oneTimeLogInEndPoint',
+      path: '/api/auth/one-time-login',
+      button: 'Prijavi se',
+      reply: ok('WRONG_PIN'),
+      prepare: () => {},
+    },
+    {
+      name: '"Nastavi" with the terms ticked',
+      route: Routes.LOG_IN_ACCEPT_TERMS,
+      endpoint: 'setTermsEndPoint',
+      path: '/api/sales-force/terms',
+      button: 'Nastavi',
+      reply: ok('NOT_GRANTED'),
+      prepare: () =>
+        fireEvent.press(
+          screen.getByRole('checkbox', {
+            name: 'Saglasan/na sam i prihvatam Uslove učešća u digitalnom programu lojalnosti “Put Lumira”',
+          }),
+        ),
+    },
+  ] as const;
+
+  test.each(cases)(
+    '$name, pressed twice in one task while the service is slow: one request, the loader from the press on',
+    async ({ route, endpoint, path, button, reply, prepare }) => {
+      holdSignInToken('tok-novi');
+      env.service.on(endpoint, reply);
+      env.service.on('userProfileEndPoint', ok('OK', { profile: { accepted_terms: 0 } }));
+      const release = env.service.hold(endpoint);
+      renderAuth(route, { email: 'ana@example.rs' });
+      await screen.findByRole('button', { name: button });
+      prepare();
+      pressTwice(screen.getByRole('button', { name: button }));
+      expect(screen.getByTestId('loader')).toBeTruthy();
+      await waitFor(() => expect(env.service.paths()).toContain(path));
+      release();
+      await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(env.service.paths().filter((p) => p === path)).toHaveLength(1);
+    },
+  );
+
+  test('back to the e-mail entry while the code is checked: the late success holds and shows nothing', async () => {
+    env.service.on('oneTimeLogInEndPoint', ok('USER_LOGIN_SUCCESS', loginBody));
+    env.service.on('userProfileEndPoint', ok('OK', { profile: { accepted_terms: 1 } }));
+    const release = env.service.hold('oneTimeLogInEndPoint');
+    renderAuth(Routes.LOG_IN_CODE_OLD_USER, { email: 'ana@example.rs' });
+    fireEvent.changeText(await screen.findByLabelText('Kod'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
+    await waitFor(() => expect(env.service.paths()).toContain('/api/auth/one-time-login'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.LOG_IN));
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(env.service.paths()).not.toContain('/api/sales-force/profile');
+    expect(hasHeldSignInToken()).toBe(false);
+    expect(session.user).toEqual({});
+    expect(session.authenticated).toBe(false);
+    expect(currentRoute()).toBe(Routes.LOG_IN);
   });
 });

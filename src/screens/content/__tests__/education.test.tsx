@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import { Linking } from 'react-native';
 
+import { pressTwice } from '@/test-support/double_press';
 import { setUpScreenService } from '@/test-support/screen_service';
 
 import { goBack, openScreen } from './render_content';
@@ -189,4 +190,25 @@ test('coming back to the open screen fetches nothing and keeps the chosen catego
   expect(shownTitles()).toEqual(['Suva koža', 'Masna koža']);
   // The notification list asks for its own page; education asked once for each of its two.
   expect(env.service.paths().filter((p) => p.includes('education'))).toHaveLength(2);
+});
+
+test('"Saznaj više" tapped twice in one task while the system opens the page: one page', async () => {
+  let opened = () => {};
+  const open = jest.spyOn(Linking, 'openURL').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        opened = () => resolve(true);
+      }),
+  );
+  open.mockClear();
+  serveEducation();
+  await openScreen('Education');
+  await screen.findByText('Suva koža');
+  const button = () => screen.getAllByRole('button', { name: 'Saznaj više' })[0]!;
+  pressTwice(button());
+  expect(button()).toBeDisabled();
+  await act(async () => opened());
+  expect(button()).not.toBeDisabled();
+  expect(open).toHaveBeenCalledTimes(1);
+  expect(open).toHaveBeenCalledWith('https://velmora.rs/a');
 });

@@ -6,6 +6,7 @@ import { Routes } from '@/routes/routes';
 import { setHelpHome, setLumiraPath } from '@/state/user_data_store';
 import { renderHomeStack } from '@/screens/path/__tests__/render_home';
 import { createHelpArticle, createPathEntry } from '@/service/records';
+import { pressTwice } from '@/test-support/double_press';
 import { setUpScreenService } from '@/test-support/screen_service';
 
 jest.mock('@/service/endpoints', () =>
@@ -147,6 +148,19 @@ describe('PharmacyScreen', () => {
       expect(open).toHaveBeenCalledWith(tel);
     },
   );
+
+  it('a phone number tapped twice in one task offers one call', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    renderHomeStack({
+      initial: Routes.PHARMACY,
+      params: { id: 4 },
+      userActions: [setLumiraPath(path)],
+    });
+    pressTwice(await screen.findByTestId('pharmacy-phone'));
+    await act(async () => {});
+    expect(open).toHaveBeenCalledTimes(1);
+  });
 
   it('an id that is not on the path says so', () => {
     renderHomeStack({

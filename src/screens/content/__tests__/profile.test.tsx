@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/routes/navigation_ref';
+import { holdConnectionCheck, pressTwice } from '@/test-support/double_press';
 import type { Seen } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 
@@ -222,12 +224,61 @@ test('pressing twice sends one save; the loader stands in for the form meanwhile
   expect(methods()).toEqual(['GET', 'POST', 'GET']);
 });
 
-test('a failed load shows no alert and leaves the form empty', async () => {
-  env.service.on('userProfileEndPoint', { status: 500, body: { message: 'ERROR' } });
-  await openProfile();
+test.each([
+  ['a failed load', { status: 500, body: { message: 'ERROR' } }],
+  ['an answer without a profile', { body: { message: 'OK', body: {} } }],
+])('%s: no alert, an empty form, and nothing to save over the stored profile', async (_, reply) => {
+  env.service.on('userProfileEndPoint', reply);
+  await openScreen('Profil', undefined, { user: { id: 4711, salesForceId: 700001 } as never });
+  await screen.findByLabelText('Ime');
   expect(value('Ime')).toBe('');
   expect(value('E-mail adresa')).toBe('');
+  expect(screen.queryByRole('button', { name: 'Sačuvaj' })).toBeNull();
+  await act(async () => {});
+  expect(methods()).toEqual(['GET']);
   expect(env.messages()).toEqual([]);
+});
+
+test.each([
+  ['the connection check answering at once', false],
+  ['the connection check slow', true],
+])('two presses in one task with %s: one save, the loader from the press on', async (_, slow) => {
+  serveProfile(ana);
+  await openProfile();
+  const release = env.service.hold('userProfileEndPoint');
+  const releaseCheck = slow ? holdConnectionCheck() : async () => {};
+  pressTwice(screen.getByRole('button', { name: 'Sačuvaj' }));
+  expect(screen.getByTestId('loader')).toBeTruthy();
+  await releaseCheck();
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  release();
+  await screen.findByText('Sačuvaj');
+  await act(async () => {});
+  expect(methods()).toEqual(['GET', 'POST', 'GET']);
+  expect(env.messages()).toEqual([PROFILE_SAVED]);
+});
+
+test('left while the save is on its way: no alert and no second load afterwards', async () => {
+  serveProfile(ana);
+  await openProfile();
+  const release = env.service.hold('userProfileEndPoint');
+  fireEvent.press(screen.getByRole('button', { name: 'Sačuvaj' }));
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  act(() => navigationRef.goBack());
+  await screen.findByText('home');
+  release();
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(methods()).toEqual(['GET', 'POST']);
+  expect(env.messages()).toEqual([]);
+});
+
+test('the user number is in the bold brand face, as on the help screen', async () => {
+  serveProfile(ana);
+  await openProfile();
+  expect(StyleSheet.flatten(screen.getByText('4711').props.style)).toMatchObject({
+    fontFamily: 'velmora-bold',
+    fontSize: 16,
+  });
 });
 
 test('offline: the connection notice under the title, the loader, and nothing asked', async () => {

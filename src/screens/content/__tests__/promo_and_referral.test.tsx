@@ -3,12 +3,13 @@ import * as Network from 'expo-network';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
-import { Share } from 'react-native';
+import { Alert, Share, type ShareAction } from 'react-native';
 
 import { HomeStack } from '@/navigation/HomeStack';
 import { navigationRef } from '@/routes/navigation_ref';
 import { Routes } from '@/routes/routes';
 import { endpointPaths } from '@/service/endpoints';
+import { holdConnectionCheck, pressTwice } from '@/test-support/double_press';
 import { useBase as pointEndpointsAt } from '@/test-support/fake_service';
 import { deadBase } from '@/test-support/loopback_server';
 import { renderWithProviders } from '@/test-support/render';
@@ -185,21 +186,56 @@ describe('PromoCodeScreen', () => {
     expect(promo.seen).toEqual([`${promoBase}VELMORA20`]);
   });
 
-  it('sends without checking the connection first', async () => {
+  it('offline: the connection notice, not a verdict on the code, and nothing sent', async () => {
+    const field = await openPromo();
+    fireEvent.changeText(field, 'LUMIRA10');
     jest
       .mocked(Network.getNetworkStateAsync)
-      .mockResolvedValue({ isConnected: false } as Network.NetworkState);
-    try {
+      .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(env.messages()).toEqual(['Proverite internet konekciju']);
+    expect(promo.seen).toEqual([]);
+    expect(sendButton()).toBeTruthy();
+    expect(screen.getByLabelText('Promo kod').props.value).toBe('LUMIRA10');
+  });
+
+  test.each([
+    ['answering at once', false],
+    ['slow', true],
+  ])(
+    'two taps in one task, the connection check %s: one code sent, the loader from the tap on',
+    async (_, slow) => {
+      promo.state.reply = { status: 200, body: { message: 'PROMO_CODE_APPLIED_SUCCESSFULLY' } };
+      const release = promo.hold();
       const field = await openPromo();
-      fireEvent.changeText(field, 'LUMIRA10');
-      fireEvent.press(sendButton());
+      fireEvent.changeText(field, 'VELMORA20');
+      const releaseCheck = slow ? holdConnectionCheck() : async () => {};
+      pressTwice(sendButton());
+      expect(screen.getByTestId('promo-code-loader')).toBeTruthy();
+      await releaseCheck();
       await waitFor(() => expect(promo.seen).toHaveLength(1));
-    } finally {
-      jest.mocked(Network.getNetworkStateAsync).mockResolvedValue({
-        isConnected: true,
-        isInternetReachable: true,
-      } as Network.NetworkState);
-    }
+      release();
+      await waitFor(() => expect(env.messages()).toEqual([PROMO_APPLIED_MESSAGE]));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(promo.seen).toEqual([`${promoBase}VELMORA20`]);
+      expect(env.messages()).toEqual([PROMO_APPLIED_MESSAGE]);
+    },
+  );
+
+  it('left while the code is on its way: the late answer shows nothing', async () => {
+    promo.state.reply = { status: 404, body: { message: 'PROMO_CODE_INVALID' } };
+    const release = promo.hold();
+    const field = await openPromo();
+    fireEvent.changeText(field, 'LUMIRA10');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(promo.seen).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    await screen.findByText('home');
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.messages()).toEqual([]);
   });
 });
 
@@ -231,6 +267,38 @@ describe('CallFriendScreen', () => {
     expect(screen.getByTestId('call-friend-loader')).toBeTruthy();
     expect(env.service.requests).toEqual([]);
   });
+
+  test.each<[string, () => Promise<ShareAction>, string[]]>([
+    ['the sheet open until the user shares', async () => ({ action: Share.sharedAction }), []],
+    [
+      'the sheet failing to open',
+      async () => {
+        throw new Error('no activity');
+      },
+      ['Došlo je do greške'],
+    ],
+  ])(
+    'two taps in one task on "Podeli link", %s: one sheet, one outcome',
+    async (_, outcome, titles) => {
+      let finish = () => {};
+      const share = jest.spyOn(Share, 'share').mockImplementation(() =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }).then(outcome),
+      );
+      const plainAlerts: string[] = [];
+      jest.mocked(Alert.alert).mockImplementation((title) => void plainAlerts.push(title));
+      env.service.on('getReferalUrlEndPoint', referral);
+      await openScreen(Routes.CALL_FRIEND);
+      pressTwice(await screen.findByRole('button', { name: 'Podeli link' }));
+      expect(screen.getByRole('button', { name: 'Podeli link' })).toBeDisabled();
+      await act(async () => finish());
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(share).toHaveBeenCalledTimes(1);
+      expect(plainAlerts).toEqual(titles);
+      expect(screen.getByRole('button', { name: 'Podeli link' })).not.toBeDisabled();
+    },
+  );
 
   test.each<[string, object, string | undefined]>([
     ['the fetched link', referral, 'https://velmora.rs/r/ab12'],

@@ -4,6 +4,7 @@ import { BackHandler, Linking } from 'react-native';
 
 import { setQuizSolution } from '@/state/user_data_store';
 import { createQuizQuestion, type QuizProductList } from '@/service/records';
+import { pressTwice } from '@/test-support/double_press';
 import type { Seen } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 
@@ -220,6 +221,48 @@ describe('steps', () => {
     await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(env.service.requests).toHaveLength(0);
+  });
+});
+
+describe('two taps in one task', () => {
+  test.each([
+    ['the same answer twice', 'A: Suva', 'A: Suva'],
+    ['two answers of one step', 'A: Suva', 'B: Masna'],
+  ])('%s: one new step, one request', async (_, first, second) => {
+    serveTree();
+    await openScreen('Quiz');
+    await screen.findByRole('button', { name: 'A: Suva' });
+    pressTwice(
+      screen.getByRole('button', { name: first }),
+      screen.getByRole('button', { name: second }),
+    );
+    await screen.findByText('Šta vam najviše smeta?');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stackRoutes().map((r) => r.name)).toEqual(['HomeStackNavigator', 'Quiz', 'Quiz']);
+    expect(sentIds()).toEqual([null, '11']);
+  });
+
+  test.each<[string, unknown, string[], number]>([
+    ['a product without a url: one detail', '', ['Quiz-solution', 'Product-detail'], 0],
+    ['a product with a web page: one page', 'https://velmora.rs/p/7', ['Quiz-solution'], 1],
+  ])('on a solution row, %s', async (_, url, routes, pages) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    await openScreen('Quiz-solution', undefined, {
+      userActions: [
+        setQuizSolution(
+          createQuizQuestion(4, 3, 'Rutina', '', [entry(7, 'Krema', { url })], '', '', '', 'x'),
+        ),
+      ],
+    });
+    pressTwice(await screen.findByRole('button', { name: 'Krema' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(
+      stackRoutes()
+        .map((r) => r.name)
+        .slice(1),
+    ).toEqual(routes);
+    expect(open).toHaveBeenCalledTimes(pages);
   });
 });
 

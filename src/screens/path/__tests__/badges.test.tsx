@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
@@ -241,6 +241,19 @@ describe('BadgesDetailScreen', () => {
     expect(screen.getByText('pravila', { exact: true }).props.accessibilityRole).toBe('link');
     expect(screen.getByTestId('badge-description')).toHaveTextContent('Opis bedža 4, pravila.');
     expect(screen.getByTestId('badge-action')).toHaveTextContent('Pozovi prijateljicu');
+  });
+
+  it('draws the description in the light face only: headings, table heads and terms too', async () => {
+    const answer = badgesAnswer([{ id: 4 }]);
+    answer.body.body.entries[0]!.description =
+      '<h2>Naslov</h2><table><tr><th>Glava</th></tr></table><dl><dt>Pojam</dt></dl>';
+    env.service.on('getMyBadgesEndPoint', answer);
+    await openBadges();
+    fireEvent.press(await screen.findByTestId('badge-row-4'));
+    const description = await screen.findByTestId('badge-description');
+    for (const text of ['Naslov', 'Glava', 'Pojam']) {
+      expect(within(description).getByText(text)).toHaveStyle({ fontFamily: 'roboto-light' });
+    }
   });
 
   it('an empty label gives an empty grey button that does nothing', async () => {

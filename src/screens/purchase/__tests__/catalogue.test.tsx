@@ -8,6 +8,7 @@ import { ProductItem } from '@/screens/content/ProductItem';
 import { PRODUCT_NOT_FOUND } from '@/screens/content/ProductDetailScreen';
 import { setAllProducts } from '@/state/user_data_store';
 import { productFromJson } from '@/service/records';
+import { pressTwice } from '@/test-support/double_press';
 import { setUpScreenService } from '@/test-support/screen_service';
 
 import {
@@ -151,6 +152,48 @@ describe('ProductsScreen', () => {
     expect(env.alerts).toEqual([]);
   });
 
+  it('the all-products answer arriving after a choice resets the picker too, so that choice works again', async () => {
+    serveCatalogue();
+    const releaseAll = env.service.hold('getAllProductsEndPoint');
+    const utils = renderPurchase();
+    act(() => utils.navigation.navigate(Routes.PRODUCTS));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await waitFor(() => expect(store.user.productCategories).toHaveLength(4));
+    await choose('Čišćenje');
+    expect(shown()).toEqual([]);
+    releaseAll();
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    expect(screen.getByTestId('category-picker').props.accessibilityLabel).toBe(
+      'Svi Velmora preparati',
+    );
+    await choose('Čišćenje');
+    expect(shown()).toEqual(['Micelarna voda', 'Tonik Balance']);
+  });
+
+  it('newest wins: the answers of an earlier focus, arriving last, change nothing', async () => {
+    serveCatalogue();
+    const allRequests = () =>
+      env.service.requests.filter((r) => r.path === '/api/products_listing');
+    env.service.on('getAllProductsEndPoint', (seen) =>
+      productsReply(seen === allRequests()[0] ? ALL.slice(0, 1) : ALL),
+    );
+    const releaseFirst = env.service.hold('getAllProductsEndPoint');
+    const utils = renderPurchase();
+    act(() => utils.navigation.navigate(Routes.PRODUCTS));
+    await waitFor(() => expect(env.service.requests).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    const releaseSecond = env.service.hold('getAllProductsEndPoint');
+    act(() => utils.navigation.goBack());
+    await waitFor(() => expect(allRequests()).toHaveLength(2));
+    releaseSecond();
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    releaseFirst();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(shown()).toHaveLength(4);
+    expect(store.user.allProducts).toHaveLength(4);
+  });
+
   it('offline: the connection notice and nothing fetched', async () => {
     network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
     const utils = renderPurchase();
@@ -206,6 +249,23 @@ describe('ProductDetailScreen', () => {
     act(() => utils.navigation.navigate(Routes.PRODUCT_DETAIL, { id: '2' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Saznaj više' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://www.velmora.rs/hydra'));
+  });
+
+  it('"Saznaj više" tapped twice in one task opens one page', async () => {
+    const open = spyOpen();
+    const utils = renderPurchase({ userActions: held() });
+    act(() => utils.navigation.navigate(Routes.PRODUCT_DETAIL, { id: 2 }));
+    pressTwice(await screen.findByRole('button', { name: 'Saznaj više' }));
+    await act(async () => {});
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a related product tapped twice in one task opens one detail', async () => {
+    const utils = renderPurchase({ userActions: held() });
+    act(() => utils.navigation.navigate(Routes.PRODUCT_DETAIL, { id: 1 }));
+    pressTwice(await screen.findByRole('button', { name: 'Hydra krema' }));
+    await act(async () => {});
+    expect(utils.stack().filter((name) => name === Routes.PRODUCT_DETAIL)).toHaveLength(2);
   });
 
   it('an id no loaded product has: the catalogue is loaded once, then the message', async () => {
