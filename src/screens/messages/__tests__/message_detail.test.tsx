@@ -123,30 +123,6 @@ describe('a topic thread', () => {
     );
   });
 
-  test.each([
-    ['in one task', false],
-    ['with the service slow to answer', true],
-  ])('a double tap on send into a conversation sends once, %s', async (_, slow) => {
-    const c = env.service.addConversation('Pitanje');
-    await openSupport('Message-detail', { text: '', id: c.id });
-    await shownAfterFetchOf(c.id);
-    const release = slow ? env.service.hold(`PUT /api/tickets/${c.id}`) : () => {};
-    type('Jednom');
-    await act(async () => {
-      fireEvent.press(sendButton());
-      fireEvent.press(sendButton());
-    });
-    release();
-    await waitFor(() =>
-      expect(bubbles()).toEqual([
-        ['right', 'Pitanje'],
-        ['right', 'Jednom'],
-      ]),
-    );
-    await settled(env.service);
-    expect(sentTexts(`/api/tickets/${c.id}`)).toEqual(['Jednom']);
-  });
-
   it('a first send that fails changes nothing, and the next one opens the conversation', async () => {
     await openTopicThread(1);
     env.service.override('POST /api/tickets', { status: 500, body: { message: 'ERR' } });
@@ -199,6 +175,30 @@ describe('a topic thread', () => {
 });
 
 describe('a conversation thread', () => {
+  test.each([
+    ['in one task', false],
+    ['with the service slow to answer', true],
+  ])('a double tap on send into a conversation sends once, %s', async (_, slow) => {
+    const c = env.service.addConversation('Pitanje');
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await shownAfterFetchOf(c.id);
+    const release = slow ? env.service.hold(`PUT /api/tickets/${c.id}`) : () => {};
+    type('Jednom');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
+    release();
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['right', 'Pitanje'],
+        ['right', 'Jednom'],
+      ]),
+    );
+    await settled(env.service);
+    expect(sentTexts(`/api/tickets/${c.id}`)).toEqual(['Jednom']);
+  });
+
   it('shows no greeting, even without messages', async () => {
     const c = env.service.addConversation('Prazan razgovor', []);
     await openSupport('Message-detail', { text: WELCOME, id: c.id });
