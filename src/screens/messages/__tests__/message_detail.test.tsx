@@ -474,6 +474,35 @@ describe('the address of a topic thread', () => {
   });
 });
 
+describe('another thread named in the address of an open thread screen', () => {
+  it('opens that thread afresh; what the first one sends later stays out of it', async () => {
+    const a = env.service.addConversation('Razgovor A', [['Poruka A', USER_ID]]);
+    const b = env.service.addConversation('Razgovor B', [['Poruka B', USER_ID]]);
+    await openSupport('Message-detail', { text: '', id: a.id });
+    await shownAfterFetchOf(a.id);
+    const screens = navigationRef.getRootState()?.routes.length;
+    const release = env.service.hold(`PUT /api/tickets/${a.id}`);
+    type('Kasni za A');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(env.service.seen(`PUT /api/tickets/${a.id}`)).toHaveLength(1));
+
+    // As a changed web address does: the same screen, other parameters.
+    go('Message-detail', { text: '', id: String(b.id) });
+    await shownAfterFetchOf(b.id);
+    expect(navigationRef.getRootState()?.routes.length).toBe(screens);
+    release();
+    await settled(env.service);
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent('Razgovor B');
+    expect(bubbles()).toEqual([['right', 'Poruka B']]);
+    expect(fieldValue()).toBe('');
+
+    type('Za B');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sentTexts(`/api/tickets/${b.id}`)).toEqual(['Za B']));
+    expect(sentTexts(`/api/tickets/${a.id}`)).toEqual(['Kasni za A']);
+  });
+});
+
 describe('isOwnMessage', () => {
   const by = (createdBy: number | string | undefined) => createChatMessage(1, 'x', '', createdBy);
   test.each([
