@@ -109,3 +109,30 @@ test('a message pushed onto a thread without messages becomes its first', () => 
   const state = userReducer({ ...defaultUserState, chatMessages: undefined }, pushNewMessage(m));
   expect(state.chatMessages).toEqual([m]);
 });
+
+test('a topic fetch answered after the first message opened the conversation leaves the conversation be', async () => {
+  const { flow, box, texts } = topicFlow(1);
+  await flow.load();
+  const releasePost = env.service.hold('POST /api/tickets');
+  const sent = flow.send('Prva');
+  await tick();
+  // The screen gains focus again while the first message is on its way.
+  const releaseFetch = env.service.hold('GET /api/tickets/1');
+  const loaded = flow.load();
+  await tick();
+  releasePost();
+  await sent;
+  releaseFetch();
+  await loaded;
+  expect(texts()).toEqual(['Prva']);
+  expect(box.state.conversationDetail).toMatchObject({ title: 'Prva' });
+
+  // And the next fetch asks for the conversation, not for the topic.
+  await flow.load();
+  expect(env.service.seen('GET /api/tickets/').map((r) => r.path)).toEqual([
+    '/api/tickets/1',
+    '/api/tickets/1',
+    `/api/tickets/${env.service.conversations[0]!.id}`,
+  ]);
+  expect(texts()).toEqual(['Prva']);
+});

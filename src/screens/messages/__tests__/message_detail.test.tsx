@@ -123,30 +123,6 @@ describe('a topic thread', () => {
     );
   });
 
-  test.each([
-    ['in one task', false],
-    ['with the service slow to answer', true],
-  ])('a double tap on send into a conversation sends once, %s', async (_, slow) => {
-    const c = env.service.addConversation('Pitanje');
-    await openSupport('Message-detail', { text: '', id: c.id });
-    await shownAfterFetchOf(c.id);
-    const release = slow ? env.service.hold(`PUT /api/tickets/${c.id}`) : () => {};
-    type('Jednom');
-    await act(async () => {
-      fireEvent.press(sendButton());
-      fireEvent.press(sendButton());
-    });
-    release();
-    await waitFor(() =>
-      expect(bubbles()).toEqual([
-        ['right', 'Pitanje'],
-        ['right', 'Jednom'],
-      ]),
-    );
-    await settled(env.service);
-    expect(sentTexts(`/api/tickets/${c.id}`)).toEqual(['Jednom']);
-  });
-
   it('a first send that fails changes nothing, and the next one opens the conversation', async () => {
     await openTopicThread(1);
     env.service.override('POST /api/tickets', { status: 500, body: { message: 'ERR' } });
@@ -199,6 +175,30 @@ describe('a topic thread', () => {
 });
 
 describe('a conversation thread', () => {
+  test.each([
+    ['in one task', false],
+    ['with the service slow to answer', true],
+  ])('a double tap on send into a conversation sends once, %s', async (_, slow) => {
+    const c = env.service.addConversation('Pitanje');
+    await openSupport('Message-detail', { text: '', id: c.id });
+    await shownAfterFetchOf(c.id);
+    const release = slow ? env.service.hold(`PUT /api/tickets/${c.id}`) : () => {};
+    type('Jednom');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
+    release();
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['right', 'Pitanje'],
+        ['right', 'Jednom'],
+      ]),
+    );
+    await settled(env.service);
+    expect(sentTexts(`/api/tickets/${c.id}`)).toEqual(['Jednom']);
+  });
+
   it('shows no greeting, even without messages', async () => {
     const c = env.service.addConversation('Prazan razgovor', []);
     await openSupport('Message-detail', { text: WELCOME, id: c.id });
@@ -471,6 +471,35 @@ describe('the address of a topic thread', () => {
     fireEvent.press(sendButton());
     await waitFor(() => expect(sentTexts(`/api/tickets/${id}`)).toEqual(['Druga']));
     expect(env.service.seen('POST /api/tickets')).toHaveLength(1);
+  });
+});
+
+describe('another thread named in the address of an open thread screen', () => {
+  it('opens that thread afresh; what the first one sends later stays out of it', async () => {
+    const a = env.service.addConversation('Razgovor A', [['Poruka A', USER_ID]]);
+    const b = env.service.addConversation('Razgovor B', [['Poruka B', USER_ID]]);
+    await openSupport('Message-detail', { text: '', id: a.id });
+    await shownAfterFetchOf(a.id);
+    const screens = navigationRef.getRootState()?.routes.length;
+    const release = env.service.hold(`PUT /api/tickets/${a.id}`);
+    type('Kasni za A');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(env.service.seen(`PUT /api/tickets/${a.id}`)).toHaveLength(1));
+
+    // As a changed web address does: the same screen, other parameters.
+    go('Message-detail', { text: '', id: String(b.id) });
+    await shownAfterFetchOf(b.id);
+    expect(navigationRef.getRootState()?.routes.length).toBe(screens);
+    release();
+    await settled(env.service);
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent('Razgovor B');
+    expect(bubbles()).toEqual([['right', 'Poruka B']]);
+    expect(fieldValue()).toBe('');
+
+    type('Za B');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sentTexts(`/api/tickets/${b.id}`)).toEqual(['Za B']));
+    expect(sentTexts(`/api/tickets/${a.id}`)).toEqual(['Kasni za A']);
   });
 });
 
