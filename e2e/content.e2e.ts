@@ -144,6 +144,26 @@ appTest(
   },
 );
 
+appTest('quiz: two clicks in one task on an answer open one step with one request', async (s) => {
+  const { page } = s;
+  await signIn(s);
+  await openFromMenu(page, 'Kviz');
+  await stepShows(page, FIRST[0], [...FIRST[1]]);
+  const asked = () =>
+    s.requests.filter((r) => new URL(r.url()).pathname === '/api/get_quiz_question').length;
+  const before = asked();
+  await answer(page, 'A: Suva').evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  await stepShows(page, SECOND[0], [...SECOND[1]]);
+  await page.waitForTimeout(300);
+  assert.equal(asked(), before + 1);
+  // One step on the stack: back shows the first question again.
+  await backArrow(page).filter({ visible: true }).click();
+  await stepShows(page, FIRST[0], [...FIRST[1]]);
+});
+
 // ---- profile ----
 
 const MARKETING =
@@ -241,5 +261,44 @@ appTest(
     assert.equal(await page.getByText('Naziv grada ne sme da sadrži cifre.').count(), 0);
     assert.equal(await field(page, 'Grad').inputValue(), 'Niš');
     assertNoEmailSent(s.requests);
+  },
+);
+
+// ---- referral ----
+
+appTest(
+  'referral without Web Share: two clicks in one task copy the link once and say so',
+  async (s) => {
+    const { page } = s;
+    // A desktop browser: no share function; the clipboard records what it is given.
+    await s.context.addInitScript({
+      content: `
+        window.copiedTexts = [];
+        delete Navigator.prototype.share;
+        Object.defineProperty(Clipboard.prototype, 'writeText', {
+          configurable: true,
+          value: function (text) {
+            window.copiedTexts.push(text);
+            return Promise.resolve();
+          },
+        });
+      `,
+    });
+    await signIn(s);
+    await openFromMenu(page, 'Pozovi prijatelje');
+    const button = page.getByTestId('share-referral').filter({ visible: true });
+    await button.waitFor();
+    await button.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await pressOk(page, 'Link je kopiran. Nalepite ga tamo gde želite da ga podelite.');
+    const copied = await page.evaluate(
+      () => (window as unknown as { copiedTexts: string[] }).copiedTexts,
+    );
+    assert.equal(copied.length, 1);
+    assert.match(copied[0]!, /\/r\/[0-9a-f]+$/);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
   },
 );

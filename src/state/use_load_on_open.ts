@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '@/platform/connectivity';
 
-import { ensureConnected } from './connection';
+import { showConnectionNotice } from './connection';
 
 /**
  * Runs `work` once, when the screen opens, after the connection check. Offline it shows the
@@ -33,10 +33,12 @@ export function useOpenOnline(
     if (first.skip) return;
     let active = true;
     void (async () => {
-      const online = attempt === 0 ? await ensureConnected() : await isConnected();
-      if (!online) {
+      if (!(await isConnected())) {
         waiting.current = active;
-        if (active) first.offline?.();
+        if (!active) return;
+        // Once, when the screen opens, and only while it is still open.
+        if (attempt === 0) showConnectionNotice();
+        first.offline?.();
         return;
       }
       if (active) await first.work(() => active);

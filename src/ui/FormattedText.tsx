@@ -41,6 +41,8 @@ export interface FormattedTextProps {
    * a table head) takes the first of them. Every app font when absent.
    */
   fonts?: readonly string[];
+  /** What a link's press does; the system's opener when absent. */
+  onOpenLink?: (href: string) => void;
   testID?: string;
 }
 
@@ -96,14 +98,23 @@ function lay(block: Block, inherited: TextStyle, tagsStyles: TagStyles, inList: 
   };
 }
 
-function renderInline(node: Inline, key: number, tagsStyles: TagStyles): React.ReactNode {
+type OpenLink = (href: string) => void;
+
+const openWithSystem: OpenLink = (href) => void openLink(href);
+
+function renderInline(
+  node: Inline,
+  key: number,
+  tagsStyles: TagStyles,
+  open: OpenLink,
+): React.ReactNode {
   if (node.kind === 'text') return node.text;
   const style = textPart(layerStyles(defaultTagStyles[node.tag], tagsStyles[node.tag]));
-  const children = node.children.map((child, i) => renderInline(child, i, tagsStyles));
+  const children = node.children.map((child, i) => renderInline(child, i, tagsStyles, open));
   const href = node.href;
   if (href) {
     return (
-      <TextLink key={key} style={style} onPress={() => void openLink(href)}>
+      <TextLink key={key} style={style} onPress={() => open(href)}>
         {children}
       </TextLink>
     );
@@ -120,12 +131,13 @@ function renderLaid(
   key: number,
   tagsStyles: TagStyles,
   contentWidth: number,
+  open: OpenLink,
 ): React.ReactNode {
   const margins = { marginTop: node.top, marginBottom: node.bottom };
   if (node.kind === 'line') {
     return (
       <Text key={key} style={[node.text, margins]}>
-        {node.inlines.map((child, i) => renderInline(child, i, tagsStyles))}
+        {node.inlines.map((child, i) => renderInline(child, i, tagsStyles, open))}
       </Text>
     );
   }
@@ -137,7 +149,9 @@ function renderLaid(
       </View>
     );
   }
-  const children = node.children.map((child, i) => renderLaid(child, i, tagsStyles, contentWidth));
+  const children = node.children.map((child, i) =>
+    renderLaid(child, i, tagsStyles, contentWidth, open),
+  );
   if (node.marker !== undefined) {
     return (
       <View key={key} style={[styles.item, node.view, margins]}>
@@ -160,6 +174,7 @@ export function FormattedText({
   baseStyle,
   tagsStyles: givenTagsStyles = noTagStyles,
   fonts,
+  onOpenLink = openWithSystem,
   testID,
 }: FormattedTextProps) {
   const window = useWindowDimensions();
@@ -181,7 +196,7 @@ export function FormattedText({
 
   return (
     <View testID={testID} style={root.view}>
-      {root.laid.map((node, i) => renderLaid(node, i, root.tagsStyles, width))}
+      {root.laid.map((node, i) => renderLaid(node, i, root.tagsStyles, width, onOpenLink))}
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import React from 'react';
 import { ScrollView, useWindowDimensions } from 'react-native';
 
+import { openLink } from '@/platform/open_link';
+import { useAction } from '@/state/actions';
 import { useLoadOnOpen } from '@/state/use_load_on_open';
 import { getTermsEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
@@ -33,6 +35,10 @@ function TermsTextScreen() {
     const result = await getTerms(getTermsEndPoint);
     return isServiceFailure(result) ? null : result;
   }, null);
+  // A link tapped twice in a row opens one page.
+  const { run: open } = useAction(async (_scope, url: string) => {
+    await openLink(url);
+  });
 
   if (loading) {
     return <ScreenLoader />;
@@ -45,6 +51,7 @@ function TermsTextScreen() {
           html={terms.text}
           contentWidth={width}
           tagsStyles={termsTagStyles}
+          onOpenLink={(href) => void open(href)}
           testID="terms-text"
         />
       )}

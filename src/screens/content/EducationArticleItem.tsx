@@ -22,18 +22,24 @@ type Props = { title: string; text: string; link: string };
 /** One education article as a white card, with its web page behind "Saznaj više". */
 export function EducationArticleItem({ title, text, link }: Props) {
   const { width } = useWindowDimensions();
-  // An article without a link keeps its button; the press then opens nothing.
-  const { run: open, running: opening } = useAction(async () => {
-    if (link !== '') await openLink(link);
+  // One guard for the card's button and the links in its text: one page per tap.
+  const { run: open, running: opening } = useAction(async (_scope, url: string) => {
+    // An article without a link keeps its button; the press then opens nothing.
+    if (url !== '') await openLink(url);
   });
   return (
     <View style={styles.card} testID="education-article">
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <FormattedText html={text} contentWidth={width} tagsStyles={articleTagStyles} />
+      <FormattedText
+        html={text}
+        contentWidth={width}
+        tagsStyles={articleTagStyles}
+        onOpenLink={(href) => void open(href)}
+      />
       <View style={styles.button}>
-        <SecondaryButton text="Saznaj više" disabled={opening} onPress={() => void open()} />
+        <SecondaryButton text="Saznaj više" disabled={opening} onPress={() => void open(link)} />
       </View>
     </View>
   );

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { openLink } from '@/platform/open_link';
+import { useAction } from '@/state/actions';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText } from '@/ui/FormattedText';
 import { Colors } from '@/ui/palette';
@@ -16,10 +18,19 @@ type Props = { title: string; text: string };
 /** One help entry: its heading and its formatted text, always in full. */
 export function HelpArticleItem({ title, text }: Props) {
   const { width } = useWindowDimensions();
+  // A link tapped twice in a row opens one page.
+  const { run: open } = useAction(async (_scope, url: string) => {
+    await openLink(url);
+  });
   return (
     <View style={styles.item}>
       <SectionHeading style={styles.title}>{title}</SectionHeading>
-      <FormattedText html={text} contentWidth={width} tagsStyles={helpTagStyles} />
+      <FormattedText
+        html={text}
+        contentWidth={width}
+        tagsStyles={helpTagStyles}
+        onOpenLink={(href) => void open(href)}
+      />
     </View>
   );
 }

@@ -115,6 +115,7 @@ export function ProductDetailScreen() {
             html={product.description}
             contentWidth={width - 40}
             tagsStyles={descriptionStyles}
+            onOpenLink={(href) => void openPage(href)}
             testID="product-description"
           />
           {product.url !== '' && (

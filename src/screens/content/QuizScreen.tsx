@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes, type HomeStackParams } from '@/routes/routes';
-import { useAction } from '@/state/actions';
+import { useAction, useScreenLive } from '@/state/actions';
 import { useLoadOnOpen } from '@/state/use_load_on_open';
 import { setQuizSolution, useUserDispatch } from '@/state/user_data_store';
 import { getQuizQuestionEndPoint } from '@/service/endpoints';
@@ -29,6 +29,7 @@ export function QuizScreen() {
   const navigation = useNavigation<StackNavigationProp<HomeStackParams>>();
   const dispatch = useUserDispatch();
   const answerId = route.params?.id;
+  const live = useScreenLive();
 
   const { loading, value: step } = useLoadOnOpen(async (): Promise<QuizStep | undefined> => {
     // No answer yet (no parameters, or an empty id) asks for the first question.
@@ -36,12 +37,14 @@ export function QuizScreen() {
       getQuizQuestionEndPoint,
       answerId === '' ? undefined : answerId,
     );
+    // A step left while it loaded is not the latest step: the solution must not read its record.
+    if (!live()) return undefined;
     if (isServiceFailure(result)) {
       dispatch(setQuizSolution({}));
       return undefined;
     }
     dispatch(setQuizSolution(result.quiz));
-    // Not once the user has left the step while it loaded.
+    // Not while another screen covers the step.
     if (result.quiz.finalAnswer !== '' && navigation.isFocused()) {
       openRoute(navigation, Routes.QUIZ_SOLUTION);
     }

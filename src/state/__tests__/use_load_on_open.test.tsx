@@ -103,6 +103,24 @@ test('opened offline and left for good: the network coming back loads nothing', 
   expect(load).not.toHaveBeenCalled();
 });
 
+test('left while the connection check runs: an offline answer shows no notice for a screen gone', async () => {
+  online = false;
+  let answer = () => {};
+  jest.mocked(Network.getNetworkStateAsync).mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ isConnected: false } as Network.NetworkState);
+      }),
+  );
+  await openStack();
+  go('Ekran');
+  back();
+  await act(async () => answer());
+  await settle();
+  expect(notices).toBe(0);
+  expect(load).not.toHaveBeenCalled();
+});
+
 test('outside a navigator the screen still loads once when it opens', async () => {
   renderWithProviders(<Loading />, { withNavigation: false });
   await waitFor(() => expect(screen.getByTestId('content')).toHaveTextContent('sadržaj'));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { AuthStack } from '@/navigation/AuthStack';
 import { HomeStack } from '@/navigation/HomeStack';
@@ -8,6 +9,7 @@ import { navigationRef } from '@/routes/navigation_ref';
 import { Routes } from '@/routes/routes';
 import { Colors } from '@/ui/palette';
 import { holdSignInToken } from '@/service/sign_in_token';
+import { pressTwice } from '@/test-support/double_press';
 import { renderWithProviders } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
@@ -100,6 +102,16 @@ describe.each(routes)('terms text on "%s"', (route, open) => {
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(screen.queryByText('Uslovi korišćenja')).toBeNull();
     expect(env.service.paths()).not.toContain(termsPath);
+  });
+
+  test('a link of the terms tapped twice in one task opens one page', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    env.service.on('getTermsEndPoint', termsAnswer);
+    await open();
+    pressTwice(await screen.findByText('ceo tekst'));
+    await act(async () => {});
+    expect(openURL.mock.calls).toEqual([['https://velmora.rs/uslovi']]);
   });
 
   test.each([

@@ -212,3 +212,32 @@ test('"Saznaj više" tapped twice in one task while the system opens the page: o
   expect(open).toHaveBeenCalledTimes(1);
   expect(open).toHaveBeenCalledWith('https://velmora.rs/a');
 });
+
+test.each([
+  ['the link in its text', 'pravila'],
+  ['the link in its text, then its button', 'Saznaj više'],
+])('an article: %s, tapped in one task, opens one page', async (_, second) => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  open.mockClear();
+  env.service.on('getEducationsCategoriesEndPoint', answer(categories));
+  env.service.on(
+    'getEducationCategoryEndPoint',
+    answer([
+      {
+        id: 21,
+        title: 'Pravila',
+        text: '<p>Pročitajte <a href="https://velmora.rs/pravila">pravila</a>.</p>',
+        link: 'https://velmora.rs/pravila',
+        scope_id: 1,
+      },
+    ]),
+  );
+  await openScreen('Education');
+  const link = await screen.findByText('pravila');
+  pressTwice(
+    link,
+    second === 'pravila' ? link : screen.getByRole('button', { name: 'Saznaj više' }),
+  );
+  await act(async () => {});
+  expect(open.mock.calls).toEqual([['https://velmora.rs/pravila']]);
+});

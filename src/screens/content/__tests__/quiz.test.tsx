@@ -181,7 +181,7 @@ describe('steps', () => {
     expect(env.service.requests).toHaveLength(1);
   });
 
-  test('a final step left while it loads does not open the solution afterwards', async () => {
+  test('a final step left while it loads changes nothing afterwards: no solution, no record', async () => {
     env.service.on(
       'getQuizQuestionEndPoint',
       stepJson({ id: 9, question: 'Vaša rutina', answers: [], final: 'x' }, { cleaning: [] }),
@@ -191,9 +191,24 @@ describe('steps', () => {
     await waitFor(() => expect(env.service.requests).toHaveLength(1));
     goBack();
     release();
-    await waitFor(() => expect(stores.user.quiz).toMatchObject({ id: 9 }));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
     expect(stackRoutes().map((r) => r.name)).toEqual(['HomeStackNavigator']);
+    expect(stores.user.quiz).toEqual({});
+  });
+
+  test('back from a step while it loads: the store keeps the record of the step now shown', async () => {
+    serveTree();
+    await openScreen('Quiz');
+    fireEvent.press(await screen.findByRole('button', { name: 'A: Suva' }));
+    await screen.findByText('Šta vam najviše smeta?');
+    const release = env.service.hold('getQuizQuestionEndPoint');
+    fireEvent.press(screen.getByRole('button', { name: 'A: Zatezanje' }));
+    await waitFor(() => expect(sentIds()).toEqual([null, '11', '21']));
+    goBack();
+    release();
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(question()).toEqual(['Šta vam najviše smeta?']);
+    expect(stores.user.quiz).toMatchObject({ id: 2 });
   });
 
   test('a failed step shows only its title, no alert, and leaves no record in the store', async () => {
