@@ -1,7 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
-import { ensureConnected } from './connection';
+import { isConnected } from '@/platform/connectivity';
+
+import { showConnectionNotice } from './connection';
 import { useLatest } from './use_latest';
 
 /**
@@ -104,8 +106,13 @@ export function useAction<A extends unknown[]>(
     (...args: A): Promise<void> =>
       guard
         .run(async () => {
-          if (online && !(await ensureConnected())) return;
+          const connected = online ? await isConnected() : true;
+          // A screen left during the check neither sends nor shows the notice.
           if (!live()) return;
+          if (!connected) {
+            showConnectionNotice();
+            return;
+          }
           await latest.current({ live }, ...args);
         })
         .then(() => undefined),

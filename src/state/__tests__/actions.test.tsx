@@ -175,15 +175,20 @@ describe('useAction on a screen', () => {
     expect(applied).toEqual([]);
   });
 
-  test('the screen left during the connection check: nothing is sent', async () => {
-    const slow = deferred();
-    connection = slow.promise;
-    await open();
-    act(() => fireEvent.press(screen.getByTestId('send-a')));
-    act(() => navigationRef.goBack());
-    await act(async () => slow.resolve());
-    expect(sent).toEqual([]);
-  });
+  test.each([true, false])(
+    'the screen left during the connection check (online: %s): nothing sent, no notice',
+    async (isOnline) => {
+      online = isOnline;
+      const slow = deferred();
+      connection = slow.promise;
+      await open();
+      act(() => fireEvent.press(screen.getByTestId('send-a')));
+      act(() => navigationRef.goBack());
+      await act(async () => slow.resolve());
+      expect(sent).toEqual([]);
+      expect(Alert.alert).not.toHaveBeenCalled();
+    },
+  );
 });
 
 test('useTurns: of two refreshes, only the newer one applies; none once the screen is gone', async () => {
