@@ -16,7 +16,7 @@ import {
 const CYCLE_MESSAGE = 'Obaveštenje - Loyalty ciklus je trenutno neaktivan.';
 const RATING_QUESTION =
   'Znači nam vaše mišljenje! Da li biste želeli da ocenite Velmora Put Lumira aplikaciju?';
-const SHARE_FAILED = 'Došlo je do greške';
+const LINK_COPIED = 'Link je kopiran. Nalepite ga tamo gde želite da ga podelite.';
 
 // ---- the local service, from the test's side ----
 
@@ -280,6 +280,7 @@ async function recordHandOffs(s: AppSession, { share }: { share: boolean }) {
   await s.context.addInitScript(`
     window.__opened = [];
     window.__shared = [];
+    window.__copied = [];
     window.open = (url) => { window.__opened.push(url); return null; };
     ${
       share
@@ -287,15 +288,23 @@ async function recordHandOffs(s: AppSession, { share }: { share: boolean }) {
              configurable: true,
              value: async (data) => { window.__shared.push(data); },
            });`
-        : `delete Navigator.prototype.share;`
+        : `delete Navigator.prototype.share;
+           Object.defineProperty(Clipboard.prototype, 'writeText', {
+             configurable: true,
+             value: async (text) => { window.__copied.push(text); },
+           });`
     }
   `);
 }
 
 const handedOff = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __opened: unknown[]; __shared: unknown[] };
-    return { opened: w.__opened, shared: w.__shared };
+    const w = window as unknown as {
+      __opened: unknown[];
+      __shared: unknown[];
+      __copied: unknown[];
+    };
+    return { opened: w.__opened, shared: w.__shared, copied: w.__copied };
   });
 
 appTest('every action of the table leads where it should', async (s) => {
@@ -382,7 +391,7 @@ appTest('a "follow_link" with an unsafe link opens nothing', async (s) => {
   assert.deepEqual((await handedOff(page)).opened, []);
 });
 
-appTest('without the browser share function the share shows the failure alert', async (s) => {
+appTest('without the browser share function the link is copied and the user told so', async (s) => {
   const { page } = s;
   await recordHandOffs(s, { share: false });
   const { email } = await signIn(s);
@@ -392,8 +401,8 @@ appTest('without the browser share function the share shows the failure alert', 
   );
   await openNotifications(page);
   await pressAction(page, 'Podeli nas', 'Podeli Velmora FB stranicu');
-  const dialog = alertDialog(page, SHARE_FAILED);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await pressOk(page, LINK_COPIED);
+  const { copied, shared } = await handedOff(page);
+  assert.deepEqual(copied, ['https://www.facebook.com/velmora.srbija']);
+  assert.deepEqual(shared, []);
 });
