@@ -185,6 +185,33 @@ describe('BadgesScreen and BadgeRow', () => {
     expect(colorOf('badge-diamond-9')).toBe(Colors.primaryColor);
   });
 
+  it('a focus overtaken while its connection check is slow sends nothing', async () => {
+    env.service.on('getMyBadgesEndPoint', badgesAnswer([{ id: 9, state: 'used_dimmed' }]));
+    let releaseCheck: () => void = () => {};
+    const slowCheck = new Promise<void>((resolve) => {
+      releaseCheck = resolve;
+    });
+    const online = { isConnected: true, isInternetReachable: true } as Network.NetworkState;
+    await openBadges();
+    act(() => go(Routes.BADGES_DETAIL, { id: 9 }));
+    await screen.findByTestId('badge-detail-screen');
+    // The next focus waits for its check; a focus after it finds the network at once.
+    jest.mocked(Network.getNetworkStateAsync).mockImplementationOnce(async () => {
+      await slowCheck;
+      return online;
+    });
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(Network.getNetworkStateAsync).toHaveBeenCalledTimes(2));
+    act(() => go(Routes.BADGES_DETAIL, { id: 9 }));
+    await screen.findByTestId('badge-detail-screen');
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(env.service.requests).toHaveLength(2));
+    releaseCheck();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.service.requests).toHaveLength(2);
+    expect(rowIds()).toEqual([9]);
+  });
+
   test.each([
     ['a failed request', { status: 500, body: { message: 'SERVER_ERROR' } }],
     ['an answer without a list', { body: { message: 'OK', body: { entries: 'none' } } }],
