@@ -193,16 +193,19 @@ describe('BadgesScreen and BadgeRow', () => {
     });
     const online = { isConnected: true, isInternetReachable: true } as Network.NetworkState;
     await openBadges();
-    act(() => go(Routes.BADGES_DETAIL, { id: 9 }));
+    go(Routes.BADGES_DETAIL, { id: 9 });
     await screen.findByTestId('badge-detail-screen');
     // The next focus waits for its check; a focus after it finds the network at once.
     jest.mocked(Network.getNetworkStateAsync).mockImplementationOnce(async () => {
       await slowCheck;
       return online;
     });
+    const checks = jest.mocked(Network.getNetworkStateAsync).mock.calls.length;
     act(() => navigationRef.goBack());
-    await waitFor(() => expect(Network.getNetworkStateAsync).toHaveBeenCalledTimes(2));
-    act(() => go(Routes.BADGES_DETAIL, { id: 9 }));
+    await waitFor(() =>
+      expect(jest.mocked(Network.getNetworkStateAsync).mock.calls.length).toBe(checks + 1),
+    );
+    go(Routes.BADGES_DETAIL, { id: 9 });
     await screen.findByTestId('badge-detail-screen');
     act(() => navigationRef.goBack());
     await waitFor(() => expect(env.service.requests).toHaveLength(2));
