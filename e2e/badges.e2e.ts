@@ -213,6 +213,41 @@ appTest(
   },
 );
 
+appTest(
+  '"Podeli Velmora FB stranicu" clicked twice in one task opens one sharer and tells the service once',
+  async (s) => {
+    const { page, context } = s;
+    const { email } = await signIn(s);
+    const sharerRequests: string[] = [];
+    await context.route(
+      (url) => url.hostname === 'www.facebook.com',
+      async (route) => {
+        sharerRequests.push(route.request().url());
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>sharer</p>' });
+      },
+    );
+    await openBadges(page);
+    await openDetail(page, 3);
+    // Both clicks in one task, as a fast thumb gives them: no await of the app runs between.
+    await detailAction(page).evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    for (let i = 0; ; i++) {
+      if ((await dev('GET', `/dev/shares?email=${q(email)}`)).body.count >= 1) break;
+      assert.ok(i < 50, 'the after-share endpoint was not called');
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(500);
+    assert.equal(sharerRequests.length, 1, 'one sharer page');
+    const told = s.requests.filter(
+      (r) => new URL(r.url()).pathname === '/api/shared_link_on_fb_profile',
+    );
+    assert.equal(told.length, 1, 'the service is told once');
+    assert.equal((await dev('GET', `/dev/shares?email=${q(email)}`)).body.count, 1);
+  },
+);
+
 /** Replaces the browser's share function with one that records what it is given. */
 async function stubShare(s: AppSession) {
   // Given as text, so the test runner's helpers are not compiled into the page's script.

@@ -406,3 +406,49 @@ appTest('without the browser share function the link is copied and the user told
   assert.deepEqual(copied, ['https://www.facebook.com/velmora.srbija']);
   assert.deepEqual(shared, []);
 });
+
+/** Two clicks dispatched in one task, as a fast thumb does: no await of the app runs between. */
+async function clickTwiceInOneTask(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
+appTest('"Osveži" clicked twice in one task asks for page 1 and the count once', async (s) => {
+  const { page } = s;
+  const { email } = await signIn(s);
+  await seed(email, 3);
+  await openNotifications(page);
+  await row(page, 'Obaveštenje 1').waitFor();
+  const counts = () =>
+    s.requests.filter((r) => r.url().includes('/api/notifications/unread/count')).length;
+  const countsBefore = counts();
+  await clickTwiceInOneTask(page, 'Osveži');
+  await row(page, 'Obaveštenje 1').waitFor();
+  await page.waitForTimeout(300);
+  assert.deepEqual(pageRequests(s), ['1', '1']);
+  assert.equal(counts(), countsBefore + 1);
+});
+
+appTest('an action button clicked twice in one task opens one page, one share', async (s) => {
+  const { page } = s;
+  await recordHandOffs(s, { share: true });
+  const { email } = await signIn(s);
+  const seeded = (await seed(email, 12)).body.entries as { subject: string; action: string }[];
+  const subjectOf = (action: string) => seeded.find((n) => n.action === action)!.subject;
+  await openNotifications(page);
+  for (const [action, label] of [
+    ['follow_link', 'Sledi link'],
+    ['share_velmora_fb_page', 'Podeli Velmora FB stranicu'],
+  ] as const) {
+    await row(page, subjectOf(action)).click();
+    await page.getByTestId('notification-card').waitFor();
+    await clickTwiceInOneTask(page, label);
+    await page.waitForTimeout(300);
+    await backToList(page);
+  }
+  const { opened, shared } = await handedOff(page);
+  assert.deepEqual(opened, ['https://www.velmora.rs/put-lumira/akcije']);
+  assert.equal(shared.length, 1);
+});

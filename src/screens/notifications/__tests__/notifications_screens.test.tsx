@@ -7,7 +7,7 @@ import { HomeStack } from '@/navigation/HomeStack';
 import { navigationRef } from '@/routes/navigation_ref';
 import { Routes } from '@/routes/routes';
 import type { Seen } from '@/test-support/fake_service';
-import { renderWithProviders } from '@/test-support/render';
+import { renderWithProviders, stores } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
 import { NOTIFICATION_NOT_FOUND } from '../NotificationDetailScreen';
@@ -292,6 +292,18 @@ describe('refreshing', () => {
     pull();
     await waitFor(() => expect(pagesAsked()).toHaveLength(3));
   });
+});
+
+test('left before the first page has come: the late page is not held', async () => {
+  serveNotifications(3);
+  const release = env.service.hold('getAllNotificationsEndPoint');
+  await openList();
+  await waitFor(() => expect(pagesAsked()).toHaveLength(1));
+  act(() => navigationRef.goBack());
+  await screen.findByText('home');
+  release();
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(stores.user.allNotifications).toEqual([]);
 });
 
 describe('opening a notification', () => {

@@ -10,7 +10,7 @@ import { CYCLE_INACTIVE_MESSAGE } from '@/state/loyalty_gates';
 import { setBadges } from '@/state/user_data_store';
 import { createBadge } from '@/service/records';
 import { Colors } from '@/ui/palette';
-import { renderWithProviders } from '@/test-support/render';
+import { renderWithProviders, stores } from '@/test-support/render';
 import { setUpScreenService } from '@/test-support/screen_service';
 
 import { BADGE_NOT_FOUND } from '../BadgesDetailScreen';
@@ -183,6 +183,49 @@ describe('BadgesScreen and BadgeRow', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(glyph('badge-arrow-9')).toBeNull();
     expect(colorOf('badge-diamond-9')).toBe(Colors.primaryColor);
+  });
+
+  it('left before the answer: the late list is not held', async () => {
+    env.service.on('getMyBadgesEndPoint', badgesAnswer([{ id: 4 }]));
+    const release = env.service.hold('getMyBadgesEndPoint');
+    const held = prepareBadges([createBadge(7, 'Stari bedž', 5, '', '', '', '', 'available')]);
+    await openBadges({ userActions: [setBadges(held)] });
+    await waitFor(() => expect(env.service.requests).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    await screen.findByText('home');
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stores.user.badges.map((b) => b.id)).toEqual([7]);
+  });
+
+  it('a focus overtaken while its connection check is slow sends nothing', async () => {
+    env.service.on('getMyBadgesEndPoint', badgesAnswer([{ id: 9, state: 'used_dimmed' }]));
+    let releaseCheck: () => void = () => {};
+    const slowCheck = new Promise<void>((resolve) => {
+      releaseCheck = resolve;
+    });
+    const online = { isConnected: true, isInternetReachable: true } as Network.NetworkState;
+    await openBadges();
+    go(Routes.BADGES_DETAIL, { id: 9 });
+    await screen.findByTestId('badge-detail-screen');
+    // The next focus waits for its check; a focus after it finds the network at once.
+    jest.mocked(Network.getNetworkStateAsync).mockImplementationOnce(async () => {
+      await slowCheck;
+      return online;
+    });
+    const checks = jest.mocked(Network.getNetworkStateAsync).mock.calls.length;
+    act(() => navigationRef.goBack());
+    await waitFor(() =>
+      expect(jest.mocked(Network.getNetworkStateAsync).mock.calls.length).toBe(checks + 1),
+    );
+    go(Routes.BADGES_DETAIL, { id: 9 });
+    await screen.findByTestId('badge-detail-screen');
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(env.service.requests).toHaveLength(2));
+    releaseCheck();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.service.requests).toHaveLength(2);
+    expect(rowIds()).toEqual([9]);
   });
 
   test.each([
