@@ -34,15 +34,14 @@ export function NotificationRow({ id, subject, readAt, createdAt }: Props) {
   const dispatch = useUserDispatch();
   const unread = readAt === '';
   // Tells the service, marks the row read whatever it answered, then asks for the new count;
-  // a quick second opening sends no second request. Once the list has gone, its rows and the
-  // count are the next list's business.
-  const mark = useAction(async ({ live }) => {
+  // a quick second opening sends no second request. The mark and the count are the app's, not
+  // this row's: they are written even when the row has scrolled away or the list has closed.
+  const mark = useAction(async () => {
     await setNotificationIsRead(markNotificationIsReadEndPoint + segment(id));
-    if (!live()) return;
     dispatch(markNotificationAsRead(id));
     const { ok, count } = await fetchUnreadCount();
     // A failed count leaves the badge as it was.
-    if (ok && live()) dispatch(setUnreadNumberOfNotifications(count));
+    if (ok) dispatch(setUnreadNumberOfNotifications(count));
   });
 
   const open = () => {

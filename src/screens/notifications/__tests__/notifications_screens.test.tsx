@@ -350,6 +350,22 @@ describe('opening a notification', () => {
     expect(env.service.paths().filter((p) => p.startsWith(READ))).toEqual([`${READ}1`]);
   });
 
+  test('the list left before the read answer: the bell still gets the new count', async () => {
+    serveNotifications(2);
+    serveCount(2);
+    await openList();
+    await screen.findByText('Obaveštenje 1');
+    const release = env.service.hold('markNotificationIsReadEndPoint');
+    serveCount(1);
+    fireEvent.press(screen.getByText('Obaveštenje 1'));
+    await waitFor(() => expect(env.service.paths()).toContain(`${READ}1`));
+    act(() => navigationRef.goBack());
+    act(() => navigationRef.goBack());
+    await screen.findByText('home');
+    release();
+    await waitFor(() => expect(stores.user.numberOfUnreadNotifications).toBe(1));
+  });
+
   test('a failed read request still marks the row; a failed count keeps the badge', async () => {
     serveNotifications(2);
     serveCount(2);
