@@ -350,15 +350,15 @@ describe('opening a notification', () => {
     expect(env.service.paths().filter((p) => p.startsWith(READ))).toEqual([`${READ}1`]);
   });
 
-  test('the list left before the read answer: the bell still gets the new count', async () => {
+  test('the list left before the new count comes: the bell still gets it', async () => {
     serveNotifications(2);
     serveCount(2);
     await openList();
     await screen.findByText('Obaveštenje 1');
-    const release = env.service.hold('markNotificationIsReadEndPoint');
+    const release = env.service.hold('getUnredNotificationsNumberEndPoint');
     serveCount(1);
     fireEvent.press(screen.getByText('Obaveštenje 1'));
-    await waitFor(() => expect(env.service.paths()).toContain(`${READ}1`));
+    await waitFor(() => expect(env.service.paths()).toContain(COUNT));
     act(() => navigationRef.goBack());
     act(() => navigationRef.goBack());
     await screen.findByText('home');
