@@ -7,11 +7,11 @@ import { startErrorReporter } from '@/platform/error_reporter';
 startErrorReporter(() => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { Root } = require('@/main/start_up') as typeof import('@/main/start_up');
-  const { opensFromAddress } =
+  const { addressBelow, opensFromAddress } =
     require('@/navigation/linking') as typeof import('@/navigation/linking');
   const { resetStartUrl } =
     require('@/platform/web_start_url') as typeof import('@/platform/web_start_url');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  resetStartUrl(opensFromAddress);
+  resetStartUrl(opensFromAddress, addressBelow);
   registerRootComponent(Root);
 });

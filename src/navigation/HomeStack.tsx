@@ -7,6 +7,7 @@ import { HomeScreen } from '@/screens/path/HomeScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from '@/navigation/header_options';
 import { HeaderIconButton } from '@/navigation/HeaderIconButton';
+import { solutionAboveHome } from '@/navigation/history_rules';
 import { InvalidTokenScreen } from '@/navigation/InvalidTokenScreen';
 import { openRoute } from '@/routes/navigation';
 import { NotificationButton } from '@/navigation/NotificationButton';
@@ -52,7 +53,11 @@ const screenOptions: StackNavigationOptions = {
 export function HomeStack() {
   const { hasIntroShown } = useAuthState();
   return (
-    <Stack.Navigator screenOptions={screenOptions} screenLayout={ScreenSuspense}>
+    <Stack.Navigator
+      screenOptions={screenOptions}
+      screenLayout={ScreenSuspense}
+      UNSTABLE_router={solutionAboveHome as never}
+    >
       {!hasIntroShown && (
         <Stack.Screen
           name={Routes.INTRO}

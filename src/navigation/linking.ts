@@ -41,15 +41,32 @@ const addressOnlyRoutes: ReadonlySet<string> = new Set([
   Routes.MESSAGE_DETAIL,
 ]);
 
+type Nested = { routes: { name: string; state?: Nested }[] } | undefined;
+
+/** The routes of the innermost stack a path opens, bottom first. */
+function stackOf(path: string): string[] {
+  let state = getStateFromPath(path, linking.config as never) as Nested;
+  let names: string[] = [];
+  while (state) {
+    names = state.routes.map((r) => r.name);
+    state = state.routes[state.routes.length - 1]?.state;
+  }
+  return names;
+}
+
 /** Whether a page loaded at this path should open its screen instead of the start. */
 export function opensFromAddress(path: string): boolean {
-  type Nested = { routes: { name: string; state?: Nested }[] } | undefined;
-  let state = getStateFromPath(path, linking.config as never) as Nested;
-  let name: string | undefined;
-  while (state) {
-    const route = state.routes[state.routes.length - 1];
-    name = route?.name;
-    state = route?.state;
-  }
+  const name = stackOf(path).at(-1);
   return name !== undefined && addressOnlyRoutes.has(name);
+}
+
+/**
+ * The address of the home screen when a page loaded at `path` opens its screen above it, so
+ * the browser's back can lead there as the header's arrow does; else none.
+ */
+export function addressBelow(path: string): string | null {
+  const names = stackOf(path);
+  return opensFromAddress(path) && names.length > 1 && names[0] === Routes.HOME_STACK
+    ? `/${homeStackPaths[Routes.HOME_STACK]}`
+    : null;
 }

@@ -1,1 +1,4 @@
-export function resetStartUrl(_keep?: (path: string) => boolean): void {}
+export function resetStartUrl(
+  _keep?: (path: string) => boolean,
+  _below?: (path: string) => string | null,
+): void {}

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking, opensFromAddress } from '@/navigation/linking';
+import { addressBelow, linking, opensFromAddress } from '@/navigation/linking';
 
 const config = linking.config as Parameters<typeof getStateFromPath>[1];
 
@@ -110,4 +110,15 @@ test.each([
   ['/nepoznato', false],
 ])('a page loaded at %s opens there: %s', (path, kept) => {
   expect(opensFromAddress(path)).toBe(kept);
+});
+
+test.each([
+  ['/poruke', '/pocetna'],
+  ['/poruke/razgovori', '/pocetna'],
+  ['/poruke/razgovor/1001', '/pocetna'],
+  ['/pocetna', null],
+  ['/bedzevi', null],
+  ['/nepoznato', null],
+])('a page loaded at %s gets the entry %s below it', (path, below) => {
+  expect(addressBelow(path)).toBe(below);
 });

@@ -273,9 +273,10 @@ describe('a notification while signed in', () => {
     await signedIn();
     env.service.on('getUnredNotificationsNumberEndPoint', { status: 503, body: {} });
     act(() => notifications.__emitReceived());
-    await waitFor(() => expect(env.service.paths()).toContain(COUNT));
+    // The count of the sign-in is already there: wait for the failed one's effect.
+    await waitFor(() => expect(store.numberOfUnreadNotifications).toBeNull());
     await allSettled();
-    expect(env.service.paths()).not.toContain(ME);
+    expect(env.service.paths().slice(seen)).toEqual([COUNT]);
     expect(store.numberOfUnreadNotifications).toBeNull();
   });
 
