@@ -266,7 +266,7 @@ appTest(
     // The menu, open, over the home screen; then again with its gated items dimmed.
     const home = byName(Routes.HOME_STACK);
     await visit(page, home.path);
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Meni', exact: true }).click();
     await page.getByText('Odjavi se', { exact: true }).waitFor();
     await page.waitForTimeout(500);
     await audit(page, 'menu open');
@@ -275,7 +275,7 @@ appTest(
       await page.keyboard.press('Escape');
       await visit(page, byName(Routes.HELP).path);
       await visit(page, home.path);
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: 'Meni', exact: true }).click();
       await page.getByText('Odjavi se', { exact: true }).waitFor();
       await page.waitForTimeout(500);
       await audit(page, 'menu open, cycle inactive');

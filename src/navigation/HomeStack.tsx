@@ -69,7 +69,7 @@ export function HomeStack() {
             <HeaderIconButton
               glyph="meni"
               size={23}
-              label="Menu"
+              label="Meni"
               testID="header-menu"
               onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
             />
