@@ -10,6 +10,8 @@ import {
 
 import { openLink } from '@/platform/open_link';
 
+import { decorative, headingProps, type HeadingLevel } from './accessibility';
+
 import { HtmlImage } from './formatted_text/HtmlImage';
 import { collapseMargins, type MarginBox } from './formatted_text/margins';
 import {
@@ -45,7 +47,7 @@ interface LaidBase extends Omit<MarginBox, 'children'> {
 
 type Laid = LaidBase &
   (
-    | { kind: 'box'; marker?: string; view: ViewStyle; text: TextStyle }
+    | { kind: 'box'; tag: string; marker?: string; view: ViewStyle; text: TextStyle }
     | { kind: 'line'; text: TextStyle; inlines: Inline[] }
     | { kind: 'image'; image: Extract<Block, { kind: 'image' }> }
   );
@@ -71,6 +73,7 @@ function lay(block: Block, inherited: TextStyle, tagsStyles: TagStyles, inList: 
   return {
     ...geometry,
     kind: 'box',
+    tag: block.tag,
     marker: block.marker,
     text: childText,
     children: block.children.map((child) => lay(child, childText, tagsStyles, childInList)),
@@ -96,16 +99,25 @@ function renderInline(node: Inline, key: number, tagsStyles: TagStyles): React.R
   );
 }
 
+/** The text's headings sit below the screen's own title: an h1 is read as level 2, and so on. */
+function headingLevel(tag: string): HeadingLevel | undefined {
+  const n = /^h([1-6])$/.exec(tag)?.[1];
+  return n === undefined ? undefined : (Math.min(Number(n) + 1, 6) as HeadingLevel);
+}
+
+const listRoles: Record<string, 'list'> = { ul: 'list', ol: 'list' };
+
 function renderLaid(
   node: Laid,
   key: number,
   tagsStyles: TagStyles,
   contentWidth: number,
+  heading?: HeadingLevel,
 ): React.ReactNode {
   const margins = { marginTop: node.top, marginBottom: node.bottom };
   if (node.kind === 'line') {
     return (
-      <Text key={key} style={[node.text, margins]}>
+      <Text key={key} style={[node.text, margins]} {...(heading ? headingProps(heading) : {})}>
         {node.inlines.map((child, i) => renderInline(child, i, tagsStyles))}
       </Text>
     );
@@ -118,17 +130,24 @@ function renderLaid(
       </View>
     );
   }
-  const children = node.children.map((child, i) => renderLaid(child, i, tagsStyles, contentWidth));
+  const level = heading ?? headingLevel(node.tag);
+  const children = node.children.map((child, i) =>
+    renderLaid(child, i, tagsStyles, contentWidth, level),
+  );
   if (node.marker !== undefined) {
+    // A bullet says no more than the list item itself does; a number tells where it stands.
+    const bullet = !/\d/.test(node.marker);
     return (
-      <View key={key} style={[styles.item, node.view, margins]}>
-        <Text style={[node.text, styles.marker]}>{node.marker}</Text>
+      <View key={key} role="listitem" style={[styles.item, node.view, margins]}>
+        <Text style={[node.text, styles.marker]} {...(bullet ? decorative : {})}>
+          {node.marker}
+        </Text>
         <View style={styles.itemBody}>{children}</View>
       </View>
     );
   }
   return (
-    <View key={key} style={[node.view, margins]}>
+    <View key={key} role={listRoles[node.tag]} style={[node.view, margins]}>
       {children}
     </View>
   );
