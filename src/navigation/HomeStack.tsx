@@ -12,6 +12,7 @@ import { openRoute } from '@/routes/navigation';
 import { NotificationButton } from '@/navigation/NotificationButton';
 import { laterScreen } from '@/navigation/later_screen';
 import { ScreenSuspense } from '@/navigation/ScreenSuspense';
+import { screenTitle } from '@/navigation/screen_titles';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAuthState } from '@/state/session_store';
 
@@ -44,10 +45,11 @@ const innerRoutes = [
   Routes.INVALID_TOKEN,
 ] as const;
 
-const screenOptions: StackNavigationOptions = {
+const screenOptions = ({ route }: { route: { name: string } }): StackNavigationOptions => ({
   ...sharedHeaderOptions,
+  title: screenTitle(route.name),
   headerRight: () => <NotificationButton />,
-};
+});
 
 export function HomeStack() {
   const { hasIntroShown } = useAuthState();

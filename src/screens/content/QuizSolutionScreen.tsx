@@ -21,13 +21,17 @@ export function QuizSolutionScreen() {
     <ScrollView contentContainerStyle={screenStyles.page} testID="quiz-solution-screen">
       <ScreenTitle>Kviz rešenje</ScreenTitle>
       {record.question ? (
-        <Text style={[textStyles.emphasis, styles.question]} accessibilityRole="header">
+        <Text
+          style={[textStyles.emphasis, styles.question]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {record.question}
         </Text>
       ) : null}
       {solutionSections(record).map((section) => (
         <View key={section.heading} style={styles.section} testID="quiz-solution-section">
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={3}>
             {section.heading}
           </Text>
           {section.products.map((p, i) => (

@@ -61,7 +61,12 @@ function Thread({ id, welcomeText }: { id: Id; welcomeText: string }) {
         <>
           <ScreenTitle>Poruke</ScreenTitle>
           {conversationDetail !== undefined && !!title && (
-            <Text style={styles.heading} accessibilityRole="header" testID="conversation-title">
+            <Text
+              style={styles.heading}
+              accessibilityRole="header"
+              aria-level={2}
+              testID="conversation-title"
+            >
               {title}
             </Text>
           )}
