@@ -105,7 +105,14 @@ function headingLevel(tag: string): HeadingLevel | undefined {
   return n === undefined ? undefined : (Math.min(Number(n) + 1, 6) as HeadingLevel);
 }
 
-const listRoles: Record<string, 'list'> = { ul: 'list', ol: 'list' };
+/** A list to assistive technology only when it holds items alone, as a list element may. */
+function isList(node: Laid): boolean {
+  return (
+    node.kind === 'box' &&
+    (node.tag === 'ul' || node.tag === 'ol') &&
+    node.children.every((child) => child.kind === 'box' && child.marker !== undefined)
+  );
+}
 
 function renderLaid(
   node: Laid,
@@ -113,6 +120,7 @@ function renderLaid(
   tagsStyles: TagStyles,
   contentWidth: number,
   heading?: HeadingLevel,
+  inList = false,
 ): React.ReactNode {
   const margins = { marginTop: node.top, marginBottom: node.bottom };
   if (node.kind === 'line') {
@@ -131,14 +139,19 @@ function renderLaid(
     );
   }
   const level = heading ?? headingLevel(node.tag);
+  const list = isList(node);
   const children = node.children.map((child, i) =>
-    renderLaid(child, i, tagsStyles, contentWidth, level),
+    renderLaid(child, i, tagsStyles, contentWidth, level, list),
   );
   if (node.marker !== undefined) {
-    // A bullet says no more than the list item itself does; a number tells where it stands.
-    const bullet = !/\d/.test(node.marker);
+    // In a list, a bullet says no more than the item itself does; a number tells where it stands.
+    const bullet = inList && !/\d/.test(node.marker);
     return (
-      <View key={key} role="listitem" style={[styles.item, node.view, margins]}>
+      <View
+        key={key}
+        role={inList ? 'listitem' : undefined}
+        style={[styles.item, node.view, margins]}
+      >
         <Text style={[node.text, styles.marker]} {...(bullet ? decorative : {})}>
           {node.marker}
         </Text>
@@ -147,7 +160,7 @@ function renderLaid(
     );
   }
   return (
-    <View key={key} role={listRoles[node.tag]} style={[node.view, margins]}>
+    <View key={key} role={list ? 'list' : undefined} style={[node.view, margins]}>
       {children}
     </View>
   );

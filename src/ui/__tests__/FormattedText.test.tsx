@@ -327,6 +327,17 @@ describe('as screen readers read it', () => {
     expect(byRole(lists[1]!, 'listitem')).toHaveLength(1);
   });
 
+  // A list element holding anything but items, or an item outside a list, is what a reader
+  // rejects; such markup stays plain blocks with its bullet read.
+  test.each([['<ul>uvod<li>a</li></ul>'], ['<li>a</li>'], ['<ol><p>b</p></ol>']])(
+    '%j is no list',
+    (html) => {
+      const root = draw(html);
+      expect([...byRole(root, 'list'), ...byRole(root, 'listitem')]).toEqual([]);
+      if (html.includes('<li>')) expect(screen.getByText('•')).toBeTruthy();
+    },
+  );
+
   it('keeps bullets from the reader and numbers for it', () => {
     draw('<ul><li>a</li></ul><ol start="4"><li>b</li></ol>');
     expect(screen.queryByText('•')).toBeNull();
