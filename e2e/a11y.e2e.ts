@@ -325,7 +325,7 @@ appTest(
 );
 
 appTest(
-  'as assistive technology reads it: one logo, headings by level, boxes named by their sentence, links by Enter',
+  'as assistive technology reads it: one logo, headings by level, boxes named by their sentence, links by Enter, lists as lists',
   async (s: AppSession) => {
     const { page } = s;
     const email = uniqueEmail('citac');
@@ -374,5 +374,19 @@ appTest(
     await help.waitFor();
     assert.equal(await help.getByRole('heading', { level: 1 }).count(), 1);
     assert.ok((await help.getByRole('heading', { level: 2 }).count()) > 0, 'entries at level 2');
+
+    // A product's description: its list is a list of its items, their bullets left unread.
+    await open(page, '/proizvodi/1');
+    const list = page.getByRole('list').filter({ hasText: 'Dermatološki testirano' });
+    await list.waitFor();
+    assert.deepEqual(
+      await list
+        .getByRole('listitem')
+        .evaluateAll((items) =>
+          items.map((li) => (li as HTMLElement).innerText.replace('•', '').trim()),
+        ),
+      ['Dermatološki testirano', 'Bez parabena'],
+    );
+    assert.equal(await list.locator('[aria-hidden="true"]').count(), 2, 'bullets out of reach');
   },
 );
