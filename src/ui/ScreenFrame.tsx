@@ -44,12 +44,7 @@ export function ScreenFrame({ title, children }: { title: string; children: Reac
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  // Out of sight and out of the layout, still read: named, as it draws no text.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
+  // Draws nothing and takes no room; named, as it holds no text. Not made transparent, which
+  // a phone's screen reader may take for hidden.
+  hidden: { position: 'absolute', width: 1, height: 1 },
 });
