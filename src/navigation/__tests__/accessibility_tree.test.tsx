@@ -24,6 +24,8 @@ import { forgetSignInToken, holdSignInToken } from '@/service/sign_in_token';
 import {
   badgeFromJson,
   chatMessageFromJson,
+  conversationFromJson,
+  homeHelpArticleFromJson,
   notificationFromJson,
   pathEntryFromJson,
   productFromJson,
@@ -35,6 +37,8 @@ import {
   setBadges,
   setChatMessages,
   setConversationDetail,
+  setEgzistingTickets,
+  setHelpHome,
   setLumiraPath,
   setQuizSolution,
   type UserAction,
@@ -162,6 +166,17 @@ const held: UserAction[] = [
   setBadges([badgeFromJson(badgeJson)]),
   setLumiraPath([pathEntryFromJson(pathJson([{ id: 1, points: 20 }]).body.body.entries[0])]),
   setQuizSolution(quizQuestionFromJson(quizJson)),
+  setHelpHome([
+    homeHelpArticleFromJson({ id: 1, title: '<h2>Krug</h2><p>Poeni</p>', text: 'Poeni' }),
+  ]),
+  setEgzistingTickets([
+    conversationFromJson({
+      id: 1,
+      title: 'Poeni',
+      created_at: '2026-12-01',
+      status: { id: 1, name: 'Otvoren' },
+    }),
+  ]),
   setConversationDetail({
     id: 1,
     title: 'Poeni',
