@@ -93,7 +93,7 @@ async function measure() {
       .getByRole('button', { name: 'Nastavi Dalje', exact: true })
       .click({ timeout: 60_000 });
     await page
-      .getByRole('button', { name: 'Notification', exact: true })
+      .getByRole('button', { name: 'Notifikacije', exact: true })
       .click({ timeout: 60_000 });
     await page.locator(rowOf('Obaveštenje 1')).waitFor({ timeout: 60_000 });
 

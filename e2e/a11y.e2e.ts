@@ -104,7 +104,37 @@ const emptyTally = (): Tally =>
 const tally = emptyTally();
 const faults: string[] = [];
 
-async function audit(page: Page, where: string): Promise<void> {
+/**
+ * What a screen reader's landmark and heading lists show: on a screen one banner, one main and
+ * one level-1 heading; over it, the open menu as the one navigation landmark.
+ */
+async function outline(page: Page, where: string, overScreen: boolean): Promise<void> {
+  // As text, so that the test's compiler adds no helpers the page lacks.
+  const shown = (await page.evaluate(`(() => {
+    const reachable = (el) =>
+      !el.closest('[aria-hidden="true"], [inert]') && getComputedStyle(el).display !== 'none';
+    const texts = (selector) =>
+      [...document.querySelectorAll(selector)].filter(reachable).map((el) => el.textContent);
+    return {
+      banners: texts('header, [role="banner"]').length,
+      mains: texts('main, [role="main"]').length,
+      navs: texts('nav, [role="navigation"]').length,
+      titles: texts('h1, [role="heading"][aria-level="1"]'),
+    };
+  })()`)) as { banners: number; mains: number; navs: number; titles: string[] };
+  if (overScreen) {
+    if (shown.navs !== 1) faults.push(`${where}: ${shown.navs} navigation landmarks`);
+    return;
+  }
+  if (shown.banners !== 1) faults.push(`${where}: ${shown.banners} banners`);
+  if (shown.mains !== 1) faults.push(`${where}: ${shown.mains} main landmarks`);
+  if (shown.titles.length !== 1)
+    faults.push(`${where}: level-1 headings ${JSON.stringify(shown.titles)}`);
+}
+
+/** `overScreen`: the open menu, which puts the screen behind it out of reach. */
+async function audit(page: Page, where: string, overScreen = false): Promise<void> {
+  await outline(page, where, overScreen);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } })
@@ -117,7 +147,6 @@ async function audit(page: Page, where: string): Promise<void> {
     tally[impact].rules += 1;
     tally[impact].nodes += v.nodes.length;
     tally[impact].by.set(v.id, (tally[impact].by.get(v.id) ?? 0) + 1);
-    if (impact !== 'serious' && impact !== 'critical') continue;
     for (const node of v.nodes) {
       if (isAllowed(v, node)) continue;
       faults.push(
@@ -186,7 +215,7 @@ function report(): string {
 }
 
 appTest(
-  'axe finds no serious or critical fault on any route, signed out or signed in',
+  'axe finds no fault of any impact on any route, signed out or signed in; each has one main and one title',
   async (s: AppSession) => {
     const { page } = s;
     const leaves = linkingLeaves();
@@ -266,19 +295,19 @@ appTest(
     // The menu, open, over the home screen; then again with its gated items dimmed.
     const home = byName(Routes.HOME_STACK);
     await visit(page, home.path);
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Meni', exact: true }).click();
     await page.getByText('Odjavi se', { exact: true }).waitFor();
     await page.waitForTimeout(500);
-    await audit(page, 'menu open');
+    await audit(page, 'menu open', true);
     await dev('/dev/cycle?active=0');
     try {
       await page.keyboard.press('Escape');
       await visit(page, byName(Routes.HELP).path);
       await visit(page, home.path);
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: 'Meni', exact: true }).click();
       await page.getByText('Odjavi se', { exact: true }).waitFor();
       await page.waitForTimeout(500);
-      await audit(page, 'menu open, cycle inactive');
+      await audit(page, 'menu open, cycle inactive', true);
     } finally {
       await dev('/dev/cycle?active=1');
     }
@@ -296,7 +325,7 @@ appTest(
 );
 
 appTest(
-  'as assistive technology reads it: one logo, headings by level, boxes named by their sentence, links by Enter',
+  'as assistive technology reads it: one logo, headings by level, boxes named by their sentence, links by Enter, lists as lists',
   async (s: AppSession) => {
     const { page } = s;
     const email = uniqueEmail('citac');
@@ -345,5 +374,19 @@ appTest(
     await help.waitFor();
     assert.equal(await help.getByRole('heading', { level: 1 }).count(), 1);
     assert.ok((await help.getByRole('heading', { level: 2 }).count()) > 0, 'entries at level 2');
+
+    // A product's description: its list is a list of its items, their bullets left unread.
+    await open(page, '/proizvodi/1');
+    const list = page.getByRole('list').filter({ hasText: 'Dermatološki testirano' });
+    await list.waitFor();
+    assert.deepEqual(
+      await list
+        .getByRole('listitem')
+        .evaluateAll((items) =>
+          items.map((li) => (li as HTMLElement).innerText.replace('•', '').trim()),
+        ),
+      ['Dermatološki testirano', 'Bez parabena'],
+    );
+    assert.equal(await list.locator('[aria-hidden="true"]').count(), 2, 'bullets out of reach');
   },
 );

@@ -146,7 +146,7 @@ appTest(
     await openDetail(page, 1);
     await detailAction(page).click();
     await page.waitForURL(/\/pocetna$/);
-    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Meni', exact: true }).waitFor();
   },
 );
 

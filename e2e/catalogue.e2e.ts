@@ -63,7 +63,7 @@ appTest(
     const catalogue = await confirmedPurchase(email, [3, 9]);
     const name = (id: number) => catalogue.find((p) => p.id === id)!.name;
 
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Meni', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Velmora preparati', exact: true }).click();
     await page.getByTestId('products-screen').waitFor();
     await rows(page).first().waitFor();

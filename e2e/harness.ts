@@ -241,7 +241,7 @@ export async function pressOk(page: Page, message: string): Promise<void> {
 
 /** Opens the side menu and presses the item `label`. */
 export async function openFromMenu(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Meni', exact: true }).click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
 }
 
@@ -321,7 +321,7 @@ export async function signIn(
 
   const terms = page.getByRole('button', { name: 'Nastavi', exact: true });
   // The home screen's header: the side menu's button only exists when signed in.
-  const signedIn = page.getByRole('button', { name: 'Menu', exact: true });
+  const signedIn = page.getByRole('button', { name: 'Meni', exact: true });
   await terms.or(signedIn).first().waitFor();
   if (await terms.isVisible()) {
     const boxes = page.getByRole('checkbox');

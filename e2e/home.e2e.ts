@@ -262,7 +262,7 @@ appTest(
     );
     await page.goBack();
 
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Meni', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Pomoć', exact: true }).click();
     await page.getByTestId('help-screen').waitFor();
     await page.getByText(`Korisnički broj: ${id}`, { exact: true }).waitFor();

@@ -85,14 +85,14 @@ appTest('by keyboard: sign in, the menu, "Pomoć" and back, and the prize claim'
   await page.keyboard.type(await readOneTimeCode(email));
   await page.keyboard.press('Enter');
 
-  const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
+  const menuButton = page.getByRole('button', { name: 'Meni', exact: true });
   await menuButton.waitFor();
   // The home screen shows them after its next refresh, on the way back from "Pomoć".
   await dev(`/dev/points?email=${encodeURIComponent(email)}&pharmacy_id=1&points=60`);
 
   // The closed menu is out of Tab's reach: a whole round over the screen never meets it.
-  const round = await tabTo(page, 'Menu', { max: 40 });
-  const again = await tabTo(page, 'Menu', { max: 40 });
+  const round = await tabTo(page, 'Meni', { max: 40 });
+  const again = await tabTo(page, 'Meni', { max: 40 });
   for (const stop of [...round, ...again]) {
     assert.notEqual(stop.role, 'menuitem', `Tab reached "${stop.name}" of the closed menu`);
   }
@@ -103,7 +103,7 @@ appTest('by keyboard: sign in, the menu, "Pomoć" and back, and the prize claim'
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="drawer-menu"]'));
   await page.keyboard.press('Escape');
   await page.getByRole('menu', { name: 'Meni' }).waitFor({ state: 'hidden' });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Menu');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Meni');
 
   // Into the menu again, past "Pomoć" to "Uslovi" and one step back.
   await page.keyboard.press('Enter');

@@ -62,6 +62,6 @@ appTest('dates read in Serbian in the browser build, as on phones', async (s) =>
     method: 'POST',
   });
   assert.ok(sent.ok);
-  await page.getByRole('button', { name: 'Notification', exact: true }).click();
+  await page.getByRole('button', { name: 'Notifikacije', exact: true }).click();
   await page.getByRole('button', { name: /^pre .*, Datum(, |$)/ }).waitFor();
 });

@@ -37,7 +37,7 @@ const send = (email: string, query: string) => dev(`/dev/notifications?email=${q
 
 // ---- the app, from the user's side ----
 
-const bell = (page: Page) => page.getByRole('button', { name: 'Notification', exact: true });
+const bell = (page: Page) => page.getByRole('button', { name: 'Notifikacije', exact: true });
 // Every screen of the stack keeps its header; the visible one is the screen on top.
 const badge = (page: Page) => page.getByTestId('unread-badge').filter({ visible: true });
 const row = (page: Page, subject: string) =>

@@ -12,7 +12,7 @@ import {
   type AppSession,
 } from './harness';
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Meni', exact: true });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Prijavi se', exact: true });
 const termsButton = (page: Page) => page.getByRole('button', { name: 'Nastavi', exact: true });
 const storedToken = (page: Page) =>

@@ -22,7 +22,7 @@ async function dev(pathAndQuery: string) {
   assert.ok(res.ok, `${pathAndQuery} answered ${res.status}`);
 }
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Meni', exact: true });
 const menuItem = (page: Page, label: string) =>
   page.getByRole('menuitem', { name: label, exact: true });
 

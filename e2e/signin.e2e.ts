@@ -11,5 +11,5 @@ appTest('a new address signs in with the mailed code and accepts the terms', asy
   // The stored session survives a reload, which opens the signed-in intro first.
   await page.reload();
   await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
-  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Meni', exact: true }).waitFor();
 });

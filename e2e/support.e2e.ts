@@ -136,7 +136,7 @@ appTest(
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('Poeni su na početnoj strani, ispod prstena.').count(), 0);
 
-    await page.getByRole('button', { name: 'Notification', exact: true }).click();
+    await page.getByRole('button', { name: 'Notifikacije', exact: true }).click();
     await page.getByTestId('message-detail-screen').waitFor({ state: 'hidden' });
     await backArrow(page).first().click();
     await list(page).getByText('Poeni su na početnoj strani, ispod prstena.').waitFor();
@@ -318,13 +318,13 @@ appTest(
     assert.equal(await title(page).innerText(), 'Adresa razgovora');
     // Below it lies the home screen, where the back arrow leads.
     await backArrow(page).first().click();
-    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Meni', exact: true }).waitFor();
 
     // Any other address starts the app from its start, as a phone does.
     await openApp(s, '/pomoc');
     await page
       .getByRole('button', { name: 'Nastavi Dalje', exact: true })
-      .or(page.getByRole('button', { name: 'Menu', exact: true }))
+      .or(page.getByRole('button', { name: 'Meni', exact: true }))
       .first()
       .waitFor();
     assert.equal(await page.getByTestId('help-screen').count(), 0);

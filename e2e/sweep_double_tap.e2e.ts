@@ -34,7 +34,7 @@ import {
 } from './sweep_support';
 
 /** The header's controls, the same on every route: swept once, on the home screen. */
-const HEADER_BUTTONS = new Set(['Menu', 'Notification', 'Nazad na početnu']);
+const HEADER_BUTTONS = new Set(['Meni', 'Notifikacije', 'Nazad na početnu']);
 
 /** The side menu's item that ends the session; pressed last, on its own. */
 const SIGN_OUT = 'Odjavi se';
@@ -345,7 +345,7 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
       route: name,
       open: async () => {
         await open();
-        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.getByRole('button', { name: 'Meni', exact: true }).click();
         await page.getByRole('menuitem', { name: SIGN_OUT }).waitFor();
         await page.waitForTimeout(400);
       },

@@ -111,7 +111,7 @@ async function signOutAndIn(s: AppSession, user: { f: Fixture }) {
   await openRoute(page, Routes.HOME_STACK);
   await settle(s);
   await dismissAlerts(page);
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Meni', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Odjavi se', exact: true }).click();
   user.f = await fixtureUser('van-mreze');
   await signInThroughScreens(page, user.f.email);

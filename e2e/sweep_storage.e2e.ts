@@ -33,7 +33,7 @@ const FAILING_STORAGE: [string, string][] = [
   ],
 ];
 
-const menuButton = (s: AppSession) => s.page.getByRole('button', { name: 'Menu', exact: true });
+const menuButton = (s: AppSession) => s.page.getByRole('button', { name: 'Meni', exact: true });
 
 for (const [situation, script] of FAILING_STORAGE) {
   appTest(

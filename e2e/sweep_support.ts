@@ -339,7 +339,7 @@ export async function openSignedIn(s: AppSession, token: string): Promise<void> 
   );
   await openApp(s);
   await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
-  await s.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  await s.page.getByRole('button', { name: 'Meni', exact: true }).waitFor();
 }
 
 /** Presses "U redu" (or the first button) on every alert that is open. */
@@ -423,7 +423,7 @@ export async function signInThroughScreens(page: Page, email: string): Promise<v
     .first()
     .fill(await readOneTimeCode(email));
   await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
-  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Meni', exact: true }).waitFor();
 }
 
 // Per navigator (by its routes), two screens without parameters that stay open when opened by name.

@@ -140,7 +140,7 @@ async function sweepRoute(
   const again = await expiringOpening(s, name, paramsOf(name, user.f), user.f, 0);
   if (again.ended) return 'at-once';
   await openRoute(page, Routes.HOME_STACK);
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Meni', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Odjavi se', exact: true }).click();
   user.f = await fixtureUser('istek');
   await signInThroughScreens(page, user.f.email);

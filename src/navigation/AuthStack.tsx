@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 
 import { IntroAuthScreen } from '@/screens/auth/IntroAuthScreen';
@@ -6,6 +6,7 @@ import { IntroAuthScreen } from '@/screens/auth/IntroAuthScreen';
 import { noShadowHeaderStyle, sharedHeaderOptions } from '@/navigation/header_options';
 import { laterScreen } from '@/navigation/later_screen';
 import { ScreenSuspense } from '@/navigation/ScreenSuspense';
+import { screenTitle } from '@/navigation/screen_titles';
 import { Routes, type AuthStackParams } from '@/routes/routes';
 import { useAuthState } from '@/state/session_store';
 
@@ -18,11 +19,16 @@ const laterRoutes = [
   Routes.LOG_IN_TERMS,
 ] as const;
 
+const screenOptions = ({ route }: { route: { name: string } }): StackNavigationOptions => ({
+  ...sharedHeaderOptions,
+  title: screenTitle(route.name),
+});
+
 /** The signed-out app: welcome picture, e-mail, one-time code and terms. */
 export function AuthStack() {
   const { hasIntroShown } = useAuthState();
   return (
-    <Stack.Navigator screenOptions={sharedHeaderOptions} screenLayout={ScreenSuspense}>
+    <Stack.Navigator screenOptions={screenOptions} screenLayout={ScreenSuspense}>
       {!hasIntroShown && (
         <Stack.Screen
           name={Routes.INTRO_AUTH}

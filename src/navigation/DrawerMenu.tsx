@@ -100,7 +100,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   return (
     <DrawerContentScrollView {...props} testID="drawer-menu">
       {/* Closed, the panel only lies beside the screen: out of the screen reader's and Tab's reach. */}
-      <View ref={panel} {...unreachableWhile(!open)}>
+      <View ref={panel} role="navigation" {...unreachableWhile(!open)}>
         <DrawerItemList {...props} />
         <View role="menu" aria-label="Meni">
           {blocks.map((block, b) => (

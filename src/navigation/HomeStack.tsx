@@ -13,6 +13,7 @@ import { openRoute } from '@/routes/navigation';
 import { NotificationButton } from '@/navigation/NotificationButton';
 import { laterScreen } from '@/navigation/later_screen';
 import { ScreenSuspense } from '@/navigation/ScreenSuspense';
+import { screenTitle } from '@/navigation/screen_titles';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAuthState } from '@/state/session_store';
 
@@ -45,10 +46,11 @@ const innerRoutes = [
   Routes.INVALID_TOKEN,
 ] as const;
 
-const screenOptions: StackNavigationOptions = {
+const screenOptions = ({ route }: { route: { name: string } }): StackNavigationOptions => ({
   ...sharedHeaderOptions,
+  title: screenTitle(route.name),
   headerRight: () => <NotificationButton />,
-};
+});
 
 export function HomeStack() {
   const { hasIntroShown } = useAuthState();
@@ -74,7 +76,7 @@ export function HomeStack() {
             <HeaderIconButton
               glyph="meni"
               size={23}
-              label="Menu"
+              label="Meni"
               testID="header-menu"
               onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
             />

@@ -22,7 +22,7 @@ export function NotificationButton() {
       <HeaderIconButton
         glyph="not-off"
         size={26}
-        label="Notification"
+        label="Notifikacije"
         testID="header-notifications"
         onPress={() => openRoute(navigation, Routes.NOTIFICATIONS)}
       />

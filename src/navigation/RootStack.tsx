@@ -3,6 +3,7 @@ import React from 'react';
 
 import { MainDrawer } from '@/navigation/MainDrawer';
 import { InvalidTokenScreen } from '@/navigation/InvalidTokenScreen';
+import { ScreenSuspense } from '@/navigation/ScreenSuspense';
 import { DRAWER_ROUTE_NAME, Routes, type RootStackParams } from '@/routes/routes';
 
 const Stack = createStackNavigator<RootStackParams>();
@@ -12,7 +13,11 @@ export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
       <Stack.Screen name={DRAWER_ROUTE_NAME} component={MainDrawer} />
-      <Stack.Screen name={Routes.INVALID_TOKEN} component={InvalidTokenScreen} />
+      <Stack.Screen
+        name={Routes.INVALID_TOKEN}
+        component={InvalidTokenScreen}
+        layout={ScreenSuspense}
+      />
     </Stack.Navigator>
   );
 }

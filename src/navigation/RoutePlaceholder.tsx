@@ -4,10 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { headingProps } from '@/ui/accessibility';
 import { Colors } from '@/ui/palette';
+import { useScreenTitleShown } from '@/ui/ScreenFrame';
 
 // Stands in for a screen that is not built yet, showing only its route's name.
 export function RoutePlaceholder() {
   const route = useRoute();
+  useScreenTitleShown();
   return (
     <View style={styles.container}>
       <Text style={styles.title} {...headingProps(1)}>

@@ -1,12 +1,26 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import {
+  Header,
+  type StackHeaderProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { HeaderLogo } from '@/ui/HeaderLogo';
 import { Colors } from '@/ui/palette';
 
+/** The stack's own header, as the page's banner landmark. */
+function BannerHeader(props: StackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...props} />
+    </View>
+  );
+}
+
 /** The header both stacks share: white, a light grey bottom line and shadow, the logo as title. */
 export const sharedHeaderOptions: StackNavigationOptions = {
+  header: (props) => <BannerHeader {...props} />,
   headerStyle: {
     backgroundColor: Colors.whiteColor,
     borderBottomWidth: 1,

@@ -10,6 +10,8 @@ import {
 
 import { openLink } from '@/platform/open_link';
 
+import { decorative, headingProps, type HeadingLevel } from './accessibility';
+
 import { HtmlImage } from './formatted_text/HtmlImage';
 import { collapseMargins, type MarginBox } from './formatted_text/margins';
 import {
@@ -52,7 +54,7 @@ interface LaidBase extends Omit<MarginBox, 'children'> {
 
 type Laid = LaidBase &
   (
-    | { kind: 'box'; marker?: string; view: ViewStyle; text: TextStyle }
+    | { kind: 'box'; tag: string; marker?: string; view: ViewStyle; text: TextStyle }
     | { kind: 'line'; text: TextStyle; inlines: Inline[] }
     | { kind: 'image'; image: Extract<Block, { kind: 'image' }> }
   );
@@ -92,6 +94,7 @@ function lay(block: Block, inherited: TextStyle, tagsStyles: TagStyles, inList: 
   return {
     ...geometry,
     kind: 'box',
+    tag: block.tag,
     marker: block.marker,
     text: childText,
     children: block.children.map((child) => lay(child, childText, tagsStyles, childInList)),
@@ -126,17 +129,34 @@ function renderInline(
   );
 }
 
+/** The text's headings sit below the screen's own title: an h1 is read as level 2, and so on. */
+function headingLevel(tag: string): HeadingLevel | undefined {
+  const n = /^h([1-6])$/.exec(tag)?.[1];
+  return n === undefined ? undefined : (Math.min(Number(n) + 1, 6) as HeadingLevel);
+}
+
+/** A list to assistive technology only when it holds items alone, as a list element may. */
+function isList(node: Laid): boolean {
+  return (
+    node.kind === 'box' &&
+    (node.tag === 'ul' || node.tag === 'ol') &&
+    node.children.every((child) => child.kind === 'box' && child.marker !== undefined)
+  );
+}
+
 function renderLaid(
   node: Laid,
   key: number,
   tagsStyles: TagStyles,
   contentWidth: number,
   open: OpenLink,
+  heading?: HeadingLevel,
+  inList = false,
 ): React.ReactNode {
   const margins = { marginTop: node.top, marginBottom: node.bottom };
   if (node.kind === 'line') {
     return (
-      <Text key={key} style={[node.text, margins]}>
+      <Text key={key} style={[node.text, margins]} {...(heading ? headingProps(heading) : {})}>
         {node.inlines.map((child, i) => renderInline(child, i, tagsStyles, open))}
       </Text>
     );
@@ -149,19 +169,29 @@ function renderLaid(
       </View>
     );
   }
+  const level = heading ?? headingLevel(node.tag);
+  const list = isList(node);
   const children = node.children.map((child, i) =>
-    renderLaid(child, i, tagsStyles, contentWidth, open),
+    renderLaid(child, i, tagsStyles, contentWidth, open, level, list),
   );
   if (node.marker !== undefined) {
+    // In a list, a bullet says no more than the item itself does; a number tells where it stands.
+    const bullet = inList && !/\d/.test(node.marker);
     return (
-      <View key={key} style={[styles.item, node.view, margins]}>
-        <Text style={[node.text, styles.marker]}>{node.marker}</Text>
+      <View
+        key={key}
+        role={inList ? 'listitem' : undefined}
+        style={[styles.item, node.view, margins]}
+      >
+        <Text style={[node.text, styles.marker]} {...(bullet ? decorative : {})}>
+          {node.marker}
+        </Text>
         <View style={styles.itemBody}>{children}</View>
       </View>
     );
   }
   return (
-    <View key={key} style={[node.view, margins]}>
+    <View key={key} role={list ? 'list' : undefined} style={[node.view, margins]}>
       {children}
     </View>
   );

@@ -12,11 +12,13 @@ export const decorative = {
   'aria-hidden': true,
 } as const;
 
+export type HeadingLevel = 1 | 2 | 3 | 4 | 5 | 6;
+
 /**
  * A heading of this level. Phones know only "header"; react-native-web renders the level as
  * <h1>, <h2>..., and without one every heading would be an <h1>.
  */
-export function headingProps(level: 1 | 2 | 3) {
+export function headingProps(level: HeadingLevel) {
   return { accessibilityRole: 'header', 'aria-level': level } as const;
 }
 

@@ -127,16 +127,18 @@ test("closed, the menu is out of the screen readers' reach; open, the screen beh
     auth: { authenticated: true, hasIntroShown: true, loyaltyStatus: '1', canCollectPrize: '1' },
   });
   const items = () => screen.queryAllByRole('menuitem');
+  // The menu and the button that opens it share the name.
+  const menus = () => screen.queryAllByLabelText('Meni').filter((el) => el.props.role === 'menu');
   expect(items()).toEqual([]);
-  expect(screen.queryByLabelText('Meni')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
+  expect(menus()).toEqual([]);
+  expect(screen.getByRole('button', { name: 'Meni' })).toBeOnTheScreen();
 
   act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
-  expect(within(screen.getByLabelText('Meni')).getAllByRole('menuitem')).toEqual(items());
+  expect(within(menus()[0]!).getAllByRole('menuitem')).toEqual(items());
   expect(items()).toHaveLength(13);
-  expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Meni' })).toBeNull();
 
   act(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
   expect(items()).toEqual([]);
-  expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Meni' })).toBeOnTheScreen();
 });

@@ -44,7 +44,7 @@ test.each<[string, number | null, string | null]>([
     userActions: [setUnreadNumberOfNotifications(count)],
   });
   await screen.findByText('home');
-  const bell = screen.getByRole('button', { name: 'Notification' });
+  const bell = screen.getByRole('button', { name: 'Notifikacije' });
   expect(bell).toBeTruthy();
   if (shown === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
   else expect(screen.getByTestId('unread-badge')).toHaveTextContent(shown);
@@ -53,12 +53,12 @@ test.each<[string, number | null, string | null]>([
 test('the intro has no bell and no menu; the home screen has both', async () => {
   renderWithProviders(<HomeStack />, { auth: { hasIntroShown: false } });
   await screen.findByRole('button', { name: 'Nastavi Dalje' });
-  expect(screen.queryByRole('button', { name: 'Notification' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Notifikacije' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Meni' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Nastavi Dalje' }));
   await screen.findByText('home');
   expect(routeNames()).toEqual(['HomeStackNavigator']);
-  expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Meni' })).toBeTruthy();
 });
 
 test('back on the quiz solution goes home, however the quiz was reached', async () => {

@@ -36,7 +36,7 @@ export function CallFriendScreen() {
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="call-friend-screen">
       <ScreenTitle>Pozovi prijatelje</ScreenTitle>
-      <Text style={[textStyles.emphasis, styles.heading]} accessibilityRole="header">
+      <Text style={[textStyles.emphasis, styles.heading]} accessibilityRole="header" aria-level={2}>
         Pozovi prijatelje
       </Text>
       <Text style={[textStyles.body, styles.text]}>

@@ -29,7 +29,7 @@ export function EducationArticleItem({ title, text, link }: Props) {
   });
   return (
     <View style={styles.card} testID="education-article">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <FormattedText

@@ -108,7 +108,7 @@ export function ProductDetailScreen() {
           />
         ) : null}
         <View style={styles.padded}>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} accessibilityRole="header" aria-level={2}>
             {product.name}
           </Text>
           <FormattedText

@@ -47,7 +47,7 @@ export function PromoCodeScreen() {
       testID="promo-code-screen"
     >
       <ScreenTitle>Iskoristi promo kod</ScreenTitle>
-      <Text style={[textStyles.emphasis, styles.heading]} accessibilityRole="header">
+      <Text style={[textStyles.emphasis, styles.heading]} accessibilityRole="header" aria-level={2}>
         Iskoristi promo kod
       </Text>
       <Text style={[textStyles.body, styles.text]}>

@@ -70,7 +70,11 @@ export function QuizScreen() {
     <ScrollView contentContainerStyle={screenStyles.page} testID="quiz-screen">
       <ScreenTitle>Kviz</ScreenTitle>
       {step && (
-        <Text style={[textStyles.emphasis, styles.question]} accessibilityRole="header">
+        <Text
+          style={[textStyles.emphasis, styles.question]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {step.quiz.question}
         </Text>
       )}

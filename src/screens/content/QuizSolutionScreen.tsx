@@ -26,13 +26,17 @@ export function QuizSolutionScreen() {
       <ScreenTitle>Kviz rešenje</ScreenTitle>
       {!held && <Text style={textStyles.body}>{QUIZ_SOLUTION_NOT_FOUND}</Text>}
       {record.question ? (
-        <Text style={[textStyles.emphasis, styles.question]} accessibilityRole="header">
+        <Text
+          style={[textStyles.emphasis, styles.question]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {record.question}
         </Text>
       ) : null}
       {solutionSections(record).map((section) => (
         <View key={section.heading} style={styles.section} testID="quiz-solution-section">
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={3}>
             {section.heading}
           </Text>
           {section.products.map((p, i) => (

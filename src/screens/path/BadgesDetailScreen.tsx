@@ -57,7 +57,7 @@ export function BadgesDetailScreen() {
       {badge ? (
         <>
           <View style={styles.card}>
-            <Text style={styles.name} accessibilityRole="header">
+            <Text style={styles.name} accessibilityRole="header" aria-level={2}>
               {badge.name}
             </Text>
             <FormattedText

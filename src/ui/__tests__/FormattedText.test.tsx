@@ -318,3 +318,58 @@ describe('pictures', () => {
     expect(all(root).some((n) => n.type === 'Image')).toBe(false);
   });
 });
+
+describe('as screen readers read it', () => {
+  const headings = () =>
+    screen.getAllByRole('header').map((h) => [textOf(h as unknown as Node), h.props['aria-level']]);
+
+  // The text sits under the screen's own level-1 title.
+  test.each([
+    ['h1', 2],
+    ['h2', 3],
+    ['h3', 4],
+    ['h4', 5],
+    ['h5', 6],
+    ['h6', 6],
+  ])('an <%s> is a heading at level %i', (tag, level) => {
+    draw(`<${tag}>Naslov <b>deo</b></${tag}><p>Tekst</p>`);
+    expect(headings()).toEqual([['Naslov deo', level]]);
+  });
+
+  it('reads paragraphs, list items and links inside a heading-free text as no heading', () => {
+    draw('<p>Tekst</p><ul><li>Stavka</li></ul><p><a href="https://velmora.rs">link</a></p>');
+    expect(screen.queryAllByRole('header')).toEqual([]);
+  });
+
+  const byRole = (root: Node, role: string) => all(root).filter((n) => n.props.role === role);
+
+  it('draws lists as lists of items, nested ones inside their item', () => {
+    const root = draw('<ul><li>a</li><li>b<ol><li>c</li></ol></li></ul><p>posle</p>');
+    const lists = byRole(root, 'list');
+    expect(lists).toHaveLength(2);
+    expect(byRole(lists[0]!, 'listitem').map((li) => lines(li))).toEqual([
+      ['•', 'a'],
+      ['•', 'b', '1.', 'c'],
+      ['1.', 'c'],
+    ]);
+    expect(byRole(lists[1]!, 'listitem')).toHaveLength(1);
+  });
+
+  // A list element holding anything but items, or an item outside a list, is what a reader
+  // rejects; such markup stays plain blocks with its bullet read.
+  test.each([['<ul>uvod<li>a</li></ul>'], ['<li>a</li>'], ['<ol><p>b</p></ol>']])(
+    '%j is no list',
+    (html) => {
+      const root = draw(html);
+      expect([...byRole(root, 'list'), ...byRole(root, 'listitem')]).toEqual([]);
+      if (html.includes('<li>')) expect(screen.getByText('•')).toBeTruthy();
+    },
+  );
+
+  it('keeps bullets from the reader and numbers for it', () => {
+    draw('<ul><li>a</li></ul><ol start="4"><li>b</li></ol>');
+    expect(screen.queryByText('•')).toBeNull();
+    expect(screen.getByText('•', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('4.')).toBeTruthy();
+  });
+});

@@ -120,7 +120,9 @@ describe.each(routes)('terms text on "%s"', (route, open) => {
   ])('after %s: the title and no text, the loader gone, no message', async (_, answer) => {
     env.service.on('getTermsEndPoint', answer);
     await open();
-    await screen.findByRole('header', { name: 'Uslovi korišćenja' });
+    // The drawn title; while loading, only screen readers get the screen's name.
+    await screen.findByText('Uslovi korišćenja');
+    expect(screen.getByRole('header', { name: 'Uslovi korišćenja' })).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(screen.queryByText(/Uslovi programa/)).toBeNull();
     expect(env.service.paths()).toContain(termsPath);

@@ -184,7 +184,7 @@ test('coming back to the open screen fetches nothing and keeps the chosen catego
   await openScreen('Education');
   await screen.findByText('Suva koža');
   choose('Tipovi kože');
-  fireEvent.press(screen.getByRole('button', { name: 'Notification' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Notifikacije' }));
   goBack();
   await screen.findByText('Suva koža');
   expect(shownTitles()).toEqual(['Suva koža', 'Masna koža']);
