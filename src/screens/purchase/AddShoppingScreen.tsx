@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { askCameraPermission, type Preparation, type PreparedPhoto } from '@/platform/camera';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
-import { ensureConnected } from '@/state/connection';
+import { useAction } from '@/state/actions';
 import { setPhotoId, useUserDispatch } from '@/state/user_data_store';
 import { getPhotoIdEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
@@ -39,9 +39,24 @@ export function AddShoppingScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [captured, setCaptured] = useState<PreparedPhoto | null>(null);
   const [accepted, setAccepted] = useState<PreparedPhoto | null>(null);
-  const [uploading, setUploading] = useState(false);
-  // A second press in the same frame, before the loader replaces the button, sends nothing.
-  const busy = useRef(false);
+
+  // Taken at the press, before the connection check: a second press sends nothing.
+  const upload = useAction(
+    async ({ live }) => {
+      if (!accepted) return;
+      const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
+      // Left while the photo went up: neither the alert nor the next step belongs here now.
+      if (!live()) return;
+      if (id === undefined || id === null || id === '' || isServiceFailure(id)) {
+        showErrorAlert(UPLOAD_FAILED_MESSAGE);
+        return;
+      }
+      dispatch(setPhotoId(id));
+      openRoute(navigation, Routes.ADD_PRODUCT);
+    },
+    { online: true },
+  );
+  const uploading = upload.running;
 
   const askPermission = async () => {
     setPermission((await askCameraPermission()) ? 'granted' : 'refused');
@@ -50,22 +65,6 @@ export function AddShoppingScreen() {
   const openCamera = () => {
     setSheetOpen(true);
     void askPermission();
-  };
-
-  const upload = async () => {
-    if (busy.current || !accepted) return;
-    if (!(await ensureConnected())) return;
-    busy.current = true;
-    setUploading(true);
-    const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
-    busy.current = false;
-    setUploading(false);
-    if (id === undefined || id === null || id === '' || isServiceFailure(id)) {
-      showErrorAlert(UPLOAD_FAILED_MESSAGE);
-      return;
-    }
-    dispatch(setPhotoId(id));
-    openRoute(navigation, Routes.ADD_PRODUCT);
   };
 
   const remove = () => {
@@ -77,7 +76,7 @@ export function AddShoppingScreen() {
   if (uploading) {
     mainButton = <Loader activityIndicatorColor={Colors.textColor} testID="upload-loader" />;
   } else if (accepted) {
-    mainButton = <PrimaryButton text="Sledeći korak" onPress={() => void upload()} />;
+    mainButton = <PrimaryButton text="Sledeći korak" onPress={() => void upload.run()} />;
   } else {
     mainButton = <PrimaryButton text="Slikaj račun" onPress={openCamera} />;
   }

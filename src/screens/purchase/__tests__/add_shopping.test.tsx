@@ -206,6 +206,63 @@ describe('AddShoppingScreen', () => {
     expect(store.user.photoId).toBeNull();
   });
 
+  it.each([
+    ['at once', false],
+    ['slowly', true],
+  ])(
+    '"Sledeći korak" pressed twice in one task, the connection check answering %s: one upload, Add-product once',
+    async (_, slow) => {
+      const network = jest.requireMock('expo-network');
+      env.service.on('getPhotoIdEndPoint', {
+        body: { message: 'OK', body: { entry: { id: 314 } } },
+      });
+      const { stack } = await openScreen();
+      await acceptPhoto();
+      let open = () => {};
+      if (slow) {
+        const answered = new Promise<void>((resolve) => (open = resolve));
+        network.getNetworkStateAsync.mockImplementationOnce(async () => {
+          await answered;
+          return { isConnected: true };
+        });
+      }
+      act(() => {
+        fireEvent.press(button('Sledeći korak'));
+        fireEvent.press(button('Sledeći korak'));
+      });
+      // The loader stands in the button's place from the press on.
+      expect(screen.getByTestId('upload-loader')).toBeTruthy();
+      await act(async () => open());
+      await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+      await new Promise((r) => setTimeout(r, 30));
+      // Add-product loads its catalogue; of uploads there is one.
+      expect(env.service.paths().filter((p) => p === '/api/assets')).toHaveLength(1);
+      expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING, Routes.ADD_PRODUCT]);
+    },
+  );
+
+  it.each([
+    ['an id', { body: { message: 'OK', body: { entry: { id: 314 } } } }],
+    ['a refusal', { status: 500, body: { message: 'SERVER_ERROR' } }],
+  ])(
+    'back while the loader shows: the late answer (%s) opens nothing, alerts nothing, stores nothing',
+    async (_, reply) => {
+      env.service.on('getPhotoIdEndPoint', reply);
+      const release = env.service.hold('getPhotoIdEndPoint');
+      const { navigation, stack } = await openScreen();
+      await acceptPhoto();
+      fireEvent.press(button('Sledeći korak'));
+      await waitFor(() => expect(env.service.paths()).toEqual(['/api/assets']));
+      act(() => navigation.goBack());
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(stack()).toEqual([Routes.HOME_STACK]);
+      expect(env.alerts).toEqual([]);
+      expect(store.user.photoId).toBeNull();
+    },
+  );
+
   it('offline, the upload shows the connection notice and sends nothing', async () => {
     const network = jest.requireMock('expo-network');
     await openScreen();

@@ -26,7 +26,7 @@ function Home() {
 export function renderPurchase({
   userActions = [],
   userId = 7,
-}: { userActions?: UserAction[]; userId?: number } = {}) {
+}: { userActions?: UserAction[]; userId?: number | null } = {}) {
   const utils = renderWithProviders(
     <Stack.Navigator>
       <Stack.Screen name={Routes.HOME_STACK} component={Home} />
@@ -36,7 +36,8 @@ export function renderPurchase({
       <Stack.Screen name={Routes.PRODUCTS} component={ProductsScreen} />
       <Stack.Screen name={Routes.PRODUCT_DETAIL} component={ProductDetailScreen} />
     </Stack.Navigator>,
-    { auth: { user: { id: userId, salesForceId: 'sf' } }, userActions },
+    // `userId: null`: a start straight at a purchase address, before anything read the user.
+    { auth: { user: userId === null ? {} : { id: userId, salesForceId: 'sf' } }, userActions },
   );
   /** The names of the stack's screens, bottom first. */
   const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
