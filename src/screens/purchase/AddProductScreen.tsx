@@ -14,7 +14,9 @@ import { useUserId } from '@/state/use_user_identity';
 import {
   deleteChoosenproduct,
   deleteChosenProducts,
+  endPurchase,
   setChoosenProduct,
+  setRecordedEntries,
   useUserDispatch,
   useUserState,
 } from '@/state/user_data_store';
@@ -124,11 +126,13 @@ export function AddProductScreen() {
       return;
     }
     let recorded = who !== undefined;
-    // One entry after another; the first that is not recorded stops the rest.
-    for (const product of recorded ? chosen : []) {
+    // One entry after another; the first that is not recorded stops the rest. Entries the
+    // service recorded on an earlier press are not sent again: it would credit them twice.
+    for (let at = state.recordedEntries; recorded && at < chosen.length; at++) {
+      if (!live()) return;
       const answer = await sendScannedProduct(
         sendScannedProductsEndPoint,
-        product.id,
+        chosen[at]!.id,
         who,
         state.photoId,
       );
@@ -136,6 +140,8 @@ export function AddProductScreen() {
         recorded = false;
         break;
       }
+      // What the service holds is written even if the screen has gone meanwhile.
+      dispatch(setRecordedEntries(at + 1));
     }
     // Left while the entries went out: the answer is no longer this screen's to tell.
     if (!live()) return;
@@ -147,6 +153,7 @@ export function AddProductScreen() {
       if (!live()) return;
       void sendProductScanCompletedNotification(SendProductScanCompletedNotificationEndPoint);
       dispatch(deleteChosenProducts([]));
+      dispatch(endPurchase());
       openRoute(navigation, Routes.HOME_STACK);
     });
   });

@@ -3,7 +3,12 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAction } from '@/state/actions';
-import { preparePhoto, type Preparation, type PreparedPhoto } from '@/platform/camera';
+import {
+  preparePhoto,
+  releasePhoto,
+  type Preparation,
+  type PreparedPhoto,
+} from '@/platform/camera';
 import { CameraTurnIcon, FlashIcon, type FlashMode } from '@/ui/CameraIcons';
 import { Fonts } from '@/ui/fonts';
 import { FullScreenSheet } from '@/ui/FullScreenSheet';
@@ -57,6 +62,7 @@ export function ReceiptCameraSheet({
       // Only the prepared copy goes on; the raw picture stays where the camera put it.
       const photo = await preparePhoto(raw.uri, preparation);
       if (live()) onCaptured(photo);
+      else releasePhoto(photo);
     } catch {
       // A picture that can't be taken or prepared leaves the live camera, without a message.
     }

@@ -252,6 +252,28 @@ describe('AddProductScreen', () => {
       expect(store.user.choosenProducts).toHaveLength(3);
     });
 
+    it('a second press after a refusal half-way sends only what was not recorded; the end clears the purchase', async () => {
+      let refuseSecond = true;
+      env.service.on('sendScannedProductsEndPoint', (seen) =>
+        refuseSecond && seen.query.get('product') === '2'
+          ? { status: 422, body: { message: 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED' } }
+          : RECORDED,
+      );
+      const { stack } = await openScreen(chosen(1, 2, 3));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE]));
+      expect(store.user.recordedEntries).toBe(1);
+      refuseSecond = false;
+      fireEvent.press(await screen.findByRole('button', { name: 'Završi upis' }));
+      await waitFor(() =>
+        expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE, PURCHASE_ADDED_MESSAGE]),
+      );
+      expect(entries().map((e) => e.product)).toEqual(['1', '2', '2', '3']);
+      pressOk(1);
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
+      expect(store.user).toMatchObject({ photoId: null, choosenProducts: [], recordedEntries: 0 });
+    });
+
     it('an answer other than the recorded code counts as not recorded', async () => {
       env.service.on('sendScannedProductsEndPoint', { body: { message: 'SOMETHING_ELSE' } });
       await openScreen(chosen(1, 2));

@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Routes } from '@/routes/routes';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { RECEIPT_PREPARATION, UPLOAD_FAILED_MESSAGE } from '../AddShoppingScreen';
+import { setChoosenProduct, setKeptPhoto, setPhotoId } from '@/state/user_data_store';
+
+import {
+  DISCARD_KEPT,
+  KEPT_PURCHASE_NOTE,
+  RECEIPT_PREPARATION,
+  UPLOAD_FAILED_MESSAGE,
+} from '../AddShoppingScreen';
 import { CAMERA_REFUSED_TEXT } from '../ReceiptCameraSheet';
 import { renderPurchase, store } from './render_purchase';
 
@@ -18,6 +25,12 @@ const mockPhotoPart = jest.fn(async (uri: string, fileName: string, type: string
 }));
 jest.mock('@/service/photo_part', () => ({
   photoPart: (uri: string, name: string, type: string) => mockPhotoPart(uri, name, type),
+}));
+
+// The photo addresses the app lets go of, in order.
+const mockForgotten: string[] = [];
+jest.mock('@/platform/photo_address', () => ({
+  forgetPhotoAddress: (uri: string) => mockForgotten.push(uri),
 }));
 
 const env = setUpScreenService();
@@ -52,6 +65,7 @@ async function capture() {
 }
 
 beforeEach(() => {
+  mockForgotten.length = 0;
   mockPhotoPart.mockClear();
   manipulator.ImageManipulator.manipulate.mockClear();
   camera.Camera.requestCameraPermissionsAsync.mockClear();
@@ -271,5 +285,84 @@ describe('AddShoppingScreen', () => {
     fireEvent.press(button('Sledeći korak'));
     await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
     expect(env.service.requests).toEqual([]);
+  });
+
+  describe('a purchase begun earlier', () => {
+    const kept = {
+      uri: 'file:///cache/ImageManipulator/kept.jpg',
+      width: 1000,
+      height: 750,
+      prepared: true as const,
+    };
+
+    it('shows the kept photo with the note; "Sledeći korak" uploads it once', async () => {
+      env.service.on('getPhotoIdEndPoint', {
+        body: { message: 'OK', body: { entry: { id: 77 } } },
+      });
+      const utils = renderPurchase({ userActions: [setKeptPhoto(kept)] });
+      act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+      expect(await screen.findByText(KEPT_PURCHASE_NOTE)).toBeTruthy();
+      expect(screen.getByTestId('accepted-photo').props.source.uri).toBe(kept.uri);
+      fireEvent.press(button('Sledeći korak'));
+      await waitFor(() => expect(utils.stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+      expect(mockPhotoPart.mock.calls.map((c) => c[0])).toEqual([kept.uri]);
+      expect(store.user.photoId).toBe(77);
+      // Back on the receipt step, the same photo goes on with the same receipt, not uploaded again.
+      act(() => utils.navigation.goBack());
+      fireEvent.press(await findButton('Sledeći korak'));
+      await waitFor(() => expect(utils.stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+      expect(env.service.paths().filter((p) => p === '/api/assets')).toHaveLength(1);
+    });
+
+    it('with its receipt already up, the receipt step goes on to the products at once', async () => {
+      const utils = renderPurchase({ userActions: [setKeptPhoto(kept), setPhotoId(77)] });
+      act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+      await waitFor(() =>
+        expect(utils.stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING, Routes.ADD_PRODUCT]),
+      );
+      expect(env.service.paths()).not.toContain('/api/assets');
+    });
+
+    it('"Odbaci" drops the photo, the receipt and the products, and lets the photo go', async () => {
+      const utils = renderPurchase({
+        keep: true,
+        userActions: [setKeptPhoto(kept), setChoosenProduct({ id: 1 } as never)],
+      });
+      act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+      await screen.findByText(KEPT_PURCHASE_NOTE);
+      fireEvent.press(button(DISCARD_KEPT));
+      expect(await findButton('Slikaj račun')).toBeTruthy();
+      expect(screen.queryByText(KEPT_PURCHASE_NOTE)).toBeNull();
+      expect(store.user.keptPhoto).toBeNull();
+      expect(store.user.choosenProducts).toEqual([]);
+      expect(mockForgotten).toEqual([kept.uri]);
+    });
+
+    it('a purchase begun on this screen shows no note', async () => {
+      await openScreen();
+      await acceptPhoto();
+      expect(screen.queryByText(KEPT_PURCHASE_NOTE)).toBeNull();
+    });
+  });
+
+  it('every photo replaced is let go: a retaken capture, a removed photo, a capture left unaccepted', async () => {
+    const utils = renderPurchase({ keep: true });
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    await screen.findByText('Unos kupovine');
+    fireEvent.press(button('Slikaj račun'));
+    await capture();
+    const first = screen.getByTestId('photo-preview-image').props.source.uri as string;
+    fireEvent.press(button('Slikaj ponovo'));
+    await capture();
+    const second = screen.getByTestId('photo-preview-image').props.source.uri as string;
+    expect(mockForgotten).toEqual([first]);
+    fireEvent.press(button('OK'));
+    fireEvent.press(await findButton('Ukloni fotografiju'));
+    await waitFor(() => expect(mockForgotten).toEqual([first, second]));
+    fireEvent.press(await findButton('Slikaj račun'));
+    await capture();
+    const third = screen.getByTestId('photo-preview-image').props.source.uri as string;
+    act(() => utils.navigation.goBack());
+    await waitFor(() => expect(mockForgotten).toEqual([first, second, third]));
   });
 });
