@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { fakeCameraArgs, makeBarcodeVideo, makeReceiptVideo, videoPath } from './fake_camera';
 import {
+  alertDialog,
   appTest,
   backArrow,
   baseUrl,
@@ -450,6 +451,48 @@ appTest(
     assert.equal(await page.getByText(KEPT_NOTE, { exact: true }).count(), 0);
     assert.equal(await page.getByTestId('accepted-photo').count(), 0);
     assert.equal(await keptText(page), null);
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+/** Two clicks dispatched in one task, as a fast thumb gives them: no await of the app between. */
+async function pressTwiceAtOnce(page: Page, name: string) {
+  await button(page, name).evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+}
+
+appTest(
+  'each step pressed twice in one task: one upload, one entry per product, one success',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('dupli') });
+    await photographReceipt(page);
+    await pressTwiceAtOnce(page, 'Sledeći korak');
+    await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+    await button(page, 'Odaberi preparat').click();
+    await page.getByPlaceholder('Pretraga').pressSequentially(product(7).name);
+    await pressTwiceAtOnce(page, product(7).name);
+    await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+    await pickFromList(page, product(2).name, product(2).name);
+    assert.equal(await chosenRows(page).count(), 2);
+    await pressTwiceAtOnce(page, 'Završi upis');
+    await pressOk(page, ADDED);
+    await page.getByTestId('prize-points').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await alertDialog(page, ADDED).count(), 0);
+    assert.equal(uploadRequests(s).length, 1);
+    assert.deepEqual(
+      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
+      ['7', '2'],
+    );
+    const [receipt, ...more] = await receiptsOf(email);
+    assert.equal(more.length, 0);
+    assert.deepEqual(
+      receipt!.entries.map((e) => e.product_id),
+      [7, 2],
+    );
   },
   { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
 );

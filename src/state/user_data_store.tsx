@@ -128,6 +128,7 @@ export type UserAction =
   | Replace<'set-kept-photo', 'keptPhoto'>
   | Replace<'set-recorded-entries', 'recordedEntries'>
   | { type: 'restore-purchase'; purchase: PurchaseInProgress }
+  | { type: 'set-receipt-of-photo'; receipt: { photo: PreparedPhoto; photoId: Id } }
   | { type: 'end-purchase'; purchase: null };
 
 type S = UserState;
@@ -245,6 +246,11 @@ export const restorePurchase = (purchase: PurchaseInProgress): UserAction => ({
   type: 'restore-purchase',
   purchase,
 });
+/** The uploaded receipt's id, taken only while that photo is still the purchase's. */
+export const setReceiptOfPhoto = (photo: PreparedPhoto, photoId: Id): UserAction => ({
+  type: 'set-receipt-of-photo',
+  receipt: { photo, photoId },
+});
 export const endPurchase = (): UserAction => ({ type: 'end-purchase', purchase: null });
 
 /** Whether the user has begun a purchase that has not been sent in full. */
@@ -319,6 +325,9 @@ export function userReducer(state: UserState = defaultUserState, action: UserAct
         recordedEntries: Math.min(recorded, products.length),
       };
     }
+    case 'set-receipt-of-photo':
+      if (state.keptPhoto !== action.receipt.photo) return state;
+      return { ...state, photoId: action.receipt.photoId };
     case 'end-purchase':
       return { ...state, keptPhoto: null, photoId: null, choosenProducts: [], recordedEntries: 0 };
     case 'set-chat-messages':

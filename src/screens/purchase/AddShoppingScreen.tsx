@@ -11,12 +11,14 @@ import {
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useAction } from '@/state/actions';
+import { ensureConnected } from '@/state/connection';
 import { useLatest } from '@/state/use_latest';
 import {
   endPurchase,
   hasPurchaseInProgress,
   setKeptPhoto,
   setPhotoId,
+  setReceiptOfPhoto,
   useUserDispatch,
   useUserState,
 } from '@/state/user_data_store';
@@ -72,26 +74,27 @@ export function AddShoppingScreen() {
   useEffect(() => () => releasePhoto(capturedRef.current), [capturedRef]);
 
   // Taken at the press, before the connection check: a second press sends nothing.
-  const upload = useAction(
-    async ({ live }) => {
-      if (!accepted) return;
-      // This photo is already up: its receipt id is used again, never a second upload.
-      if (photoId !== null && photoId !== '') {
-        openRoute(navigation, Routes.ADD_PRODUCT);
-        return;
-      }
-      const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
-      // Left while the photo went up: neither the alert nor the next step belongs here now.
-      if (!live()) return;
-      if (id === undefined || id === null || id === '' || isServiceFailure(id)) {
-        showErrorAlert(UPLOAD_FAILED_MESSAGE);
-        return;
-      }
-      dispatch(setPhotoId(id));
+  const upload = useAction(async ({ live }) => {
+    if (!accepted) return;
+    // This photo is already up: its receipt id is used again, never a second upload.
+    if (photoId !== null && photoId !== '') {
       openRoute(navigation, Routes.ADD_PRODUCT);
-    },
-    { online: true },
-  );
+      return;
+    }
+    if (!(await ensureConnected()) || !live()) return;
+    const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
+    const refused = id === undefined || id === null || id === '' || isServiceFailure(id);
+    // The receipt is up even if the user left meanwhile: kept with its photo, it is not
+    // uploaded a second time. A photo replaced since then is another receipt.
+    if (!refused) dispatch(setReceiptOfPhoto(accepted, id));
+    // Left while the photo went up: neither the alert nor the next step belongs here now.
+    if (!live()) return;
+    if (refused) {
+      showErrorAlert(UPLOAD_FAILED_MESSAGE);
+      return;
+    }
+    openRoute(navigation, Routes.ADD_PRODUCT);
+  });
   const uploading = upload.running;
 
   const askPermission = async () => {

@@ -14,6 +14,7 @@ import {
   setPhotoId,
   setPrize,
   restorePurchase,
+  setReceiptOfPhoto,
   setRecordedEntries,
   setSelectedPharmacyId,
   setUnreadNumberOfNotifications,
@@ -119,6 +120,16 @@ describe('userReducer', () => {
         restorePurchase({ photo: shot, photoId: 9, products: [product(4)], recorded: 1 }),
       ],
       { choosenProducts: [product(1)] },
+    ],
+    [
+      'a receipt id goes to its own photo, not to one that replaced it',
+      [
+        setKeptPhoto(shot),
+        setReceiptOfPhoto(shot, 5),
+        setKeptPhoto({ ...shot }),
+        setReceiptOfPhoto(shot, 6),
+      ],
+      { keptPhoto: { ...shot }, photoId: 5 },
     ],
     [
       'ending the purchase clears its photo, receipt, products and recorded count',

@@ -256,11 +256,11 @@ describe('AddShoppingScreen', () => {
   );
 
   it.each([
-    ['an id', { body: { message: 'OK', body: { entry: { id: 314 } } } }],
-    ['a refusal', { status: 500, body: { message: 'SERVER_ERROR' } }],
+    ['an id, kept for the photo', { body: { message: 'OK', body: { entry: { id: 314 } } } }, 314],
+    ['a refusal', { status: 500, body: { message: 'SERVER_ERROR' } }, null],
   ])(
-    'back while the loader shows: the late answer (%s) opens nothing, alerts nothing, stores nothing',
-    async (_, reply) => {
+    'back while the loader shows: the late answer (%s) opens nothing and alerts nothing',
+    async (_, reply, kept) => {
       env.service.on('getPhotoIdEndPoint', reply);
       const release = env.service.hold('getPhotoIdEndPoint');
       const { navigation, stack } = await openScreen();
@@ -273,9 +273,25 @@ describe('AddShoppingScreen', () => {
       await new Promise((r) => setTimeout(r, 50));
       expect(stack()).toEqual([Routes.HOME_STACK]);
       expect(env.alerts).toEqual([]);
-      expect(store.user.photoId).toBeNull();
+      expect(store.user.photoId).toBe(kept);
     },
   );
+
+  it('a late receipt id is not given to a photo taken since', async () => {
+    env.service.on('getPhotoIdEndPoint', { body: { message: 'OK', body: { entry: { id: 314 } } } });
+    const release = env.service.hold('getPhotoIdEndPoint');
+    const { navigation } = await openScreen();
+    await acceptPhoto();
+    fireEvent.press(button('Sledeći korak'));
+    await waitFor(() => expect(env.service.paths()).toEqual(['/api/assets']));
+    act(() => navigation.goBack());
+    act(() => navigation.navigate(Routes.ADD_SHOPPING));
+    fireEvent.press(await findButton('Ukloni fotografiju'));
+    await acceptPhoto();
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.user.photoId).toBeNull();
+  });
 
   it('offline, the upload shows the connection notice and sends nothing', async () => {
     const network = jest.requireMock('expo-network');
