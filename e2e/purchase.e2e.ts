@@ -358,6 +358,12 @@ appTest(
     const [receipt, ...more] = await receiptsOf(email);
     assert.equal(more.length, 0);
     assert.equal(receipt!.width, 1000);
+    // What was kept is the prepared photo itself, in base64, and little beside it.
+    const limit = Math.ceil(receipt!.size / 3) * 4 + 2048;
+    assert.ok(
+      kept!.length <= limit,
+      `${kept!.length} characters kept, ${receipt!.size} bytes sent`,
+    );
     assert.deepEqual(
       receipt!.entries.map((e) => e.product_id),
       [2],
