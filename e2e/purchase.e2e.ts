@@ -4,7 +4,16 @@ import { before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fakeCameraArgs, makeBarcodeVideo, makeReceiptVideo, videoPath } from './fake_camera';
-import { appTest, baseUrl, signIn, uniqueEmail, UI_TIMEOUT_MS, pressOk } from './harness';
+import {
+  alertDialog,
+  appTest,
+  backArrow,
+  baseUrl,
+  signIn,
+  uniqueEmail,
+  UI_TIMEOUT_MS,
+  pressOk,
+} from './harness';
 
 const UPLOAD_FAILED = 'Došlo je do problema sa postavljanjem slike, molimo pokušajte ponovo.';
 const SCANNED = 'Preparat je uspešno skeniran.';
@@ -274,6 +283,221 @@ appTest(
     assert.deepEqual(
       receipt!.entries.map((e) => e.product_id),
       [2],
+    );
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+// ---- a purchase in progress kept on the device ----
+
+const KEPT_NOTE = 'Sačuvali smo kupovinu koju niste poslali, pa možete nastaviti gde ste stali.';
+const OFFLINE = 'Proverite internet konekciju';
+
+const uploadRequests = (s: { requests: { url(): string }[] }) =>
+  s.requests.filter((r) => new URL(r.url()).pathname === '/api/assets');
+
+/** A reload with a stored token shows the intro first; past it, the home screen. */
+async function reloadToHome(page: Page) {
+  await page.reload();
+  await button(page, 'Nastavi Dalje').click();
+  await button(page, 'Dodaj kupovinu').waitFor();
+}
+
+/** What the browser keeps of the purchase in progress, or null. */
+const keptText = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('purchaseInProgress'));
+
+appTest(
+  'a second "Završi upis" after a refusal half-way sends only the entries not yet recorded',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('drugi-put') });
+    s.allowFailedRequest(/\/api\/scanned_products\?/);
+    await photographReceipt(page);
+    await uploadReceipt(page);
+    for (const id of [2, 7, 8]) await pickFromList(page, product(id).name, product(id).name);
+    await call('POST', `/dev/purchases/refuse?email=${q(email)}&entry=2`);
+    await button(page, 'Završi upis').click();
+    await pressOk(page, ENTRY_FAILED);
+    await button(page, 'Završi upis').click();
+    await pressOk(page, ADDED);
+    await page.getByTestId('prize-points').waitFor();
+    assert.deepEqual(
+      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
+      ['2', '7', '7', '8'],
+    );
+    const [receipt, ...more] = await receiptsOf(email);
+    assert.equal(more.length, 0);
+    assert.deepEqual(
+      receipt!.entries.map((e) => e.product_id),
+      [2, 7, 8],
+    );
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+appTest(
+  'a photographed receipt survives a reload: shown again with the note, uploaded once, the purchase finished',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('posle-osvezavanja') });
+    await photographReceipt(page);
+    const kept = await keptText(page);
+    // The photo's bytes, since a blob: address dies with the page.
+    assert.match(kept ?? '', /"uri":"data:image\/jpeg;base64,/);
+    await reloadToHome(page);
+    await button(page, 'Dodaj kupovinu').click();
+    await page.getByText(KEPT_NOTE, { exact: true }).waitFor();
+    await page.getByTestId('accepted-photo').waitFor();
+    await uploadReceipt(page);
+    await pickFromList(page, product(2).name, product(2).name);
+    await button(page, 'Završi upis').click();
+    await pressOk(page, ADDED);
+    await page.getByTestId('prize-points').waitFor();
+    assert.equal(uploadRequests(s).length, 1);
+    const [receipt, ...more] = await receiptsOf(email);
+    assert.equal(more.length, 0);
+    assert.equal(receipt!.width, 1000);
+    // What was kept is the prepared photo itself, in base64, and little beside it.
+    const limit = Math.ceil(receipt!.size / 3) * 4 + 2048;
+    assert.ok(
+      kept!.length <= limit,
+      `${kept!.length} characters kept, ${receipt!.size} bytes sent`,
+    );
+    assert.deepEqual(
+      receipt!.entries.map((e) => e.product_id),
+      [2],
+    );
+    assert.equal(await keptText(page), null);
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+appTest(
+  'two products chosen, a reload on the product step: the same list, two entries on one receipt',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('lista-ostaje') });
+    await photographReceipt(page);
+    await uploadReceipt(page);
+    await pickFromList(page, product(7).name, product(7).name);
+    await pickFromList(page, product(2).name, product(2).name);
+    await reloadToHome(page);
+    // Its receipt is up already: "Dodaj kupovinu" leads on to the products.
+    await button(page, 'Dodaj kupovinu').click();
+    await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+    await page.getByText(product(2).name, { exact: true }).waitFor();
+    assert.equal(await chosenRows(page).count(), 2);
+    await button(page, 'Završi upis').click();
+    await pressOk(page, ADDED);
+    await page.getByTestId('prize-points').waitFor();
+    assert.deepEqual(
+      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
+      ['7', '2'],
+    );
+    assert.equal(uploadRequests(s).length, 1);
+    const [receipt, ...more] = await receiptsOf(email);
+    assert.equal(more.length, 0);
+    assert.deepEqual(
+      receipt!.entries.map((e) => e.product_id),
+      [7, 2],
+    );
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+appTest(
+  'offline at "Završi upis": the notice, nothing sent, the list stays; back online the same press finishes',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('bez-mreze') });
+    await photographReceipt(page);
+    await uploadReceipt(page);
+    await pickFromList(page, product(2).name, product(2).name);
+    await s.context.setOffline(true);
+    await button(page, 'Završi upis').click();
+    await pressOk(page, OFFLINE);
+    assert.equal(entryRequests(s).length, 0);
+    assert.equal(await chosenRows(page).count(), 1);
+    assert.notEqual(await keptText(page), null);
+    await s.context.setOffline(false);
+    await button(page, 'Završi upis').click();
+    await pressOk(page, ADDED);
+    await page.getByTestId('prize-points').waitFor();
+    assert.equal(entryRequests(s).length, 1);
+    const [receipt] = await receiptsOf(email);
+    assert.deepEqual(
+      receipt!.entries.map((e) => e.product_id),
+      [2],
+    );
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+appTest(
+  'signed out in the middle of a purchase: nothing is kept, and the next user starts a purchase of their own',
+  async (s) => {
+    const { page } = s;
+    await signIn(s, { email: uniqueEmail('prvi') });
+    await photographReceipt(page);
+    await uploadReceipt(page);
+    await pickFromList(page, product(2).name, product(2).name);
+    assert.notEqual(await keptText(page), null);
+    // From the product step back home, where the menu is.
+    await backArrow(page).first().click();
+    await backArrow(page).first().click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Odjavi se', exact: true }).click();
+    await page.getByText('Prijavi se', { exact: true }).first().waitFor();
+    assert.equal(await keptText(page), null);
+
+    await signIn(s, { email: uniqueEmail('drugi') });
+    await button(page, 'Dodaj kupovinu').click();
+    await button(page, 'Slikaj račun').waitFor();
+    assert.equal(await page.getByText(KEPT_NOTE, { exact: true }).count(), 0);
+    assert.equal(await page.getByTestId('accepted-photo').count(), 0);
+    assert.equal(await keptText(page), null);
+  },
+  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+);
+
+/** Two clicks dispatched in one task, as a fast thumb gives them: no await of the app between. */
+async function pressTwiceAtOnce(page: Page, name: string) {
+  await button(page, name).evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+}
+
+appTest(
+  'each step pressed twice in one task: one upload, one entry per product, one success',
+  async (s) => {
+    const { page } = s;
+    const { email } = await signIn(s, { email: uniqueEmail('dupli') });
+    await photographReceipt(page);
+    await pressTwiceAtOnce(page, 'Sledeći korak');
+    await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+    await button(page, 'Odaberi preparat').click();
+    await page.getByPlaceholder('Pretraga').pressSequentially(product(7).name);
+    await pressTwiceAtOnce(page, product(7).name);
+    await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+    await pickFromList(page, product(2).name, product(2).name);
+    assert.equal(await chosenRows(page).count(), 2);
+    await pressTwiceAtOnce(page, 'Završi upis');
+    await pressOk(page, ADDED);
+    await page.getByTestId('prize-points').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await alertDialog(page, ADDED).count(), 0);
+    assert.equal(uploadRequests(s).length, 1);
+    assert.deepEqual(
+      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
+      ['7', '2'],
+    );
+    const [receipt, ...more] = await receiptsOf(email);
+    assert.equal(more.length, 0);
+    assert.deepEqual(
+      receipt!.entries.map((e) => e.product_id),
+      [7, 2],
     );
   },
   { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },

@@ -7,7 +7,14 @@ import { before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
-import { appTest, openApp, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
+import {
+  appTest,
+  backArrow,
+  openApp,
+  readOneTimeCode,
+  uniqueEmail,
+  type AppSession,
+} from './harness';
 import {
   callsSince,
   dev,
@@ -160,6 +167,14 @@ async function photographReceipt({ s }: Sweep): Promise<void> {
   await settle(s);
   await dismissAlerts(page);
   await page.getByRole('button', { name: 'Dodaj kupovinu', exact: true }).click();
+  // The app keeps and continues a purchase an earlier route left in progress (on the product
+  // step once its receipt is up); it is dropped, so each route starts a purchase of its own.
+  await settle(s);
+  if (await page.getByText('Unos kupovine 2', { exact: true }).isVisible()) {
+    await backArrow(page).first().click();
+  }
+  const discard = page.getByRole('button', { name: 'Odbaci', exact: true });
+  if (await discard.isVisible()) await discard.click();
   await page.getByRole('button', { name: 'Slikaj račun', exact: true }).click();
   await page.getByRole('button', { name: 'Slikaj', exact: true }).waitFor();
   await page.waitForFunction(() => {

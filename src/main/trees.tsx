@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AuthStack } from '@/navigation/AuthStack';
 import { RootStack } from '@/navigation/RootStack';
+import { PurchaseKeeper } from '@/state/kept_purchase';
 import { startPushRegistration } from '@/state/push';
 import { UserProvider } from '@/state/user_data_store';
 
@@ -21,6 +22,7 @@ export function SignedOutTree() {
 export function SignedInTree() {
   return (
     <UserProvider push={startPushRegistration}>
+      <PurchaseKeeper />
       <RootStack />
     </UserProvider>
   );

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { RootStack } from '@/navigation/RootStack';
+import { PurchaseKeeper } from '@/state/kept_purchase';
 import { startPushRegistration } from '@/state/push';
 import { UserProvider } from '@/state/user_data_store';
 
@@ -11,6 +12,7 @@ export function SignedInApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <UserProvider push={startPushRegistration}>
+        <PurchaseKeeper />
         <RootStack />
       </UserProvider>
     </GestureHandlerRootView>

@@ -1,6 +1,8 @@
 import { Camera } from 'expo-camera';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { forgetPhotoAddress } from './photo_address';
+
 /** Asks for the camera; a failed question counts as a refusal. */
 export async function askCameraPermission(): Promise<boolean> {
   try {
@@ -27,13 +29,22 @@ export async function preparePhoto(
   { width, quality }: Preparation,
 ): Promise<PreparedPhoto> {
   const context = ImageManipulator.manipulate(uri);
-  context.resize({ width });
-  const image = await context.renderAsync();
   try {
-    const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-    return { uri: saved.uri, width: saved.width, height: saved.height, prepared: true };
+    context.resize({ width });
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+      return { uri: saved.uri, width: saved.width, height: saved.height, prepared: true };
+    } finally {
+      image.release();
+    }
   } finally {
-    image.release();
+    // Released whether or not the picture came out, or each failed capture keeps its canvas.
     context.release();
   }
+}
+
+/** Lets go of a prepared photo that is no longer shown or kept (its bytes, on web). */
+export function releasePhoto(photo: PreparedPhoto | null | undefined): void {
+  if (photo) forgetPhotoAddress(photo.uri);
 }

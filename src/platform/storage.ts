@@ -15,6 +15,7 @@ export const StorageKeys = {
   canCollectPrize: 'canCollectPrize',
   lastShownDate: 'lastShownDate',
   shownReviewCounter: 'shownReviewCounter',
+  purchaseInProgress: 'purchaseInProgress',
 } as const;
 
 const TOKEN_KEY = StorageKeys.token;

@@ -16,6 +16,7 @@ export async function signOut(expoPushToken: string, dispatch: (a: AuthAction) =
   void removeItemAsyncStorage(StorageKeys.token);
   void removeItemAsyncStorage(StorageKeys.loyaltyStatus);
   void removeItemAsyncStorage(StorageKeys.canCollectPrize);
+  void removeItemAsyncStorage(StorageKeys.purchaseInProgress);
   dispatch(storeUser({}));
   dispatch(setAuthenticated(false));
 }

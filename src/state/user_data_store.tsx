@@ -7,6 +7,7 @@ import React, {
   type Dispatch,
 } from 'react';
 
+import type { PreparedPhoto } from '@/platform/camera';
 import type {
   Badge,
   ChatMessage,
@@ -50,6 +51,18 @@ export type UserState = {
   myProducts: Product[];
   expoPushToken: string;
   isLumiraPathEmpty: boolean;
+  /** The purchase's receipt photo, prepared and accepted, until the purchase ends. */
+  keptPhoto: PreparedPhoto | null;
+  /** How many of the first `choosenProducts` the service has already recorded. */
+  recordedEntries: number;
+};
+
+/** A purchase in progress as the device keeps it between runs. */
+export type PurchaseInProgress = {
+  photo: PreparedPhoto | null;
+  photoId: Id | null;
+  products: Product[];
+  recorded: number;
 };
 
 export const defaultUserState: UserState = Object.freeze({
@@ -75,6 +88,8 @@ export const defaultUserState: UserState = Object.freeze({
   myProducts: [],
   expoPushToken: '',
   isLumiraPathEmpty: false,
+  keptPhoto: null,
+  recordedEntries: 0,
 }) as UserState;
 
 // Replacing actions store exactly what they are given (callers may pass none or a failure).
@@ -109,7 +124,12 @@ export type UserAction =
   | Replace<'set-chosen-category-products', 'chosenCategoryProducts'>
   | Replace<'set-my-products', 'myProducts'>
   | Replace<'set-expo-push-token', 'expoPushToken'>
-  | Replace<'set-is-lumira-path-empty', 'isLumiraPathEmpty'>;
+  | Replace<'set-is-lumira-path-empty', 'isLumiraPathEmpty'>
+  | Replace<'set-kept-photo', 'keptPhoto'>
+  | Replace<'set-recorded-entries', 'recordedEntries'>
+  | { type: 'restore-purchase'; purchase: PurchaseInProgress }
+  | { type: 'set-receipt-of-photo'; receipt: { photo: PreparedPhoto; photoId: Id } }
+  | { type: 'end-purchase'; purchase: null };
 
 type S = UserState;
 
@@ -214,6 +234,31 @@ export const setIsLumiraPathEmpty = (isLumiraPathEmpty: boolean): UserAction => 
   isLumiraPathEmpty,
 });
 
+export const setKeptPhoto = (keptPhoto: PreparedPhoto | null): UserAction => ({
+  type: 'set-kept-photo',
+  keptPhoto,
+});
+export const setRecordedEntries = (recordedEntries: number): UserAction => ({
+  type: 'set-recorded-entries',
+  recordedEntries,
+});
+export const restorePurchase = (purchase: PurchaseInProgress): UserAction => ({
+  type: 'restore-purchase',
+  purchase,
+});
+/** The uploaded receipt's id, taken only while that photo is still the purchase's. */
+export const setReceiptOfPhoto = (photo: PreparedPhoto, photoId: Id): UserAction => ({
+  type: 'set-receipt-of-photo',
+  receipt: { photo, photoId },
+});
+export const endPurchase = (): UserAction => ({ type: 'end-purchase', purchase: null });
+
+/** Whether the user has begun a purchase that has not been sent in full. */
+export const hasPurchaseInProgress = (state: UserState): boolean =>
+  state.keptPhoto !== null ||
+  (state.photoId !== null && state.photoId !== '') ||
+  state.choosenProducts.length > 0;
+
 // Replacing action type -> the field it replaces.
 const replaces: Partial<Record<UserAction['type'], keyof UserState>> = {
   'set-number-of-unread-notifications': 'numberOfUnreadNotifications',
@@ -237,6 +282,8 @@ const replaces: Partial<Record<UserAction['type'], keyof UserState>> = {
   'set-my-products': 'myProducts',
   'set-expo-push-token': 'expoPushToken',
   'set-is-lumira-path-empty': 'isLumiraPathEmpty',
+  'set-kept-photo': 'keptPhoto',
+  'set-recorded-entries': 'recordedEntries',
 };
 
 export function userReducer(state: UserState = defaultUserState, action: UserAction): UserState {
@@ -262,7 +309,27 @@ export function userReducer(state: UserState = defaultUserState, action: UserAct
       return {
         ...state,
         choosenProducts: state.choosenProducts.filter((_, i) => i !== action.index),
+        // A recorded entry taken off the list stays recorded; the count covers the rest.
+        recordedEntries:
+          action.index < state.recordedEntries ? state.recordedEntries - 1 : state.recordedEntries,
       };
+    case 'restore-purchase': {
+      // What the user began in this run comes first; a kept one only fills an empty start.
+      if (hasPurchaseInProgress(state)) return state;
+      const { photo, photoId, products, recorded } = action.purchase;
+      return {
+        ...state,
+        keptPhoto: photo,
+        photoId,
+        choosenProducts: products,
+        recordedEntries: Math.min(recorded, products.length),
+      };
+    }
+    case 'set-receipt-of-photo':
+      if (state.keptPhoto !== action.receipt.photo) return state;
+      return { ...state, photoId: action.receipt.photoId };
+    case 'end-purchase':
+      return { ...state, keptPhoto: null, photoId: null, choosenProducts: [], recordedEntries: 0 };
     case 'set-chat-messages':
       return { ...state, chatMessages: action.messages };
     case 'push-new-message-to-messages':

@@ -119,7 +119,8 @@ test('sign-out revokes the push token first, then removes the stored values and 
     expect.stringMatching(/\/api\/notifications\/expo\/revoke_token$/),
     '',
   );
-  expect(removed).toEqual(['token', 'loyaltyStatus', 'canCollectPrize']);
+  // The purchase in progress goes with the user who began it.
+  expect(removed).toEqual(['token', 'loyaltyStatus', 'canCollectPrize', 'purchaseInProgress']);
 });
 
 test("closed, the menu is out of the screen readers' reach; open, the screen behind it is", () => {

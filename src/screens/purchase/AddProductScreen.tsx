@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,14 +6,17 @@ import { askCameraPermission } from '@/platform/camera';
 import { prepareBarcodeReader } from '@/platform/barcode_reader';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { ensureConnected } from '@/state/connection';
-import { useAuthState } from '@/state/session_store';
 import { useLatest } from '@/state/use_latest';
 import { useOpenOnline } from '@/state/use_load_on_open';
+import { useUserId } from '@/state/use_user_identity';
 import {
   deleteChoosenproduct,
   deleteChosenProducts,
+  endPurchase,
   setChoosenProduct,
+  setRecordedEntries,
   useUserDispatch,
   useUserState,
 } from '@/state/user_data_store';
@@ -25,7 +28,6 @@ import {
   SendProductScanCompletedNotificationEndPoint,
   sendScannedProductsEndPoint,
 } from '@/service/endpoints';
-import type { UserIdentity } from '@/service/records';
 import { showErrorAlert } from '@/ui/alerts';
 import { Fonts } from '@/ui/fonts';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -58,9 +60,9 @@ export function AddProductScreen() {
   const dispatch = useUserDispatch();
   const userState = useUserState();
   const { choosenProducts } = userState;
-  const { user } = useAuthState();
+  const userId = useUserId();
   // Handlers that run after an await or an alert read the stores as they are then.
-  const latestRef = useLatest({ userState, user });
+  const latestRef = useLatest({ userState, userId });
 
   const [busy, setBusy] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);
@@ -68,7 +70,6 @@ export function AddProductScreen() {
   const [readerReady, setReaderReady] = useState(false);
   const [scanTaken, setScanTaken] = useState(false);
   const scanTakenNow = useRef(false);
-  const submitting = useRef(false);
 
   // Opened offline, the catalogue is loaded at the next focus once the network is back.
   useOpenOnline(async (active) => {
@@ -78,7 +79,7 @@ export function AddProductScreen() {
     if (active()) setBusy(false);
   });
 
-  const openScanner = async () => {
+  const scanner = useAction(async ({ live }) => {
     scanTakenNow.current = false;
     setScanTaken(false);
     setScannerOpen(true);
@@ -86,13 +87,14 @@ export function AddProductScreen() {
       askCameraPermission(),
       prepareBarcodeReader().then(() => setReaderReady(true)),
     ]);
+    if (!live()) return;
     setPermission(granted ? 'granted' : 'refused');
     if (!granted) {
       // Without the camera the sheet has nothing to show; the rest of the screen stays usable.
       setScannerOpen(false);
       showErrorAlert(CAMERA_REFUSED_MESSAGE);
     }
-  };
+  });
 
   const codeRead = (code: string) => {
     if (scanTakenNow.current) return;
@@ -109,46 +111,54 @@ export function AddProductScreen() {
     });
   };
 
-  const submit = async () => {
-    if (submitting.current) return;
+  const submit = useAction(async ({ live }) => {
     const chosen = latestRef.current.userState.choosenProducts;
     if (chosen.length === 0) {
       showErrorAlert(NOTHING_CHOSEN_MESSAGE);
       return;
     }
-    if (!(await ensureConnected())) return;
-    submitting.current = true;
-    setBusy(true);
-    const { userState: state, user: who } = latestRef.current;
-    const userId = (who as Partial<UserIdentity>).id;
-    let recorded = true;
-    // One entry after another; the first that is not recorded stops the rest.
-    for (const product of chosen) {
+    if (!(await ensureConnected()) || !live()) return;
+    const { userState: state, userId: who } = latestRef.current;
+    if (state.photoId === null || state.photoId === undefined || state.photoId === '') {
+      // Opened by address or after a reload: without a receipt there is nothing to tie the
+      // entries to, so the purchase goes back to its receipt step; the products stay chosen.
+      navigation.dispatch(StackActions.replace(Routes.ADD_SHOPPING));
+      return;
+    }
+    let recorded = who !== undefined;
+    // One entry after another; the first that is not recorded stops the rest. Entries the
+    // service recorded on an earlier press are not sent again: it would credit them twice.
+    for (let at = state.recordedEntries; recorded && at < chosen.length; at++) {
+      if (!live()) return;
       const answer = await sendScannedProduct(
         sendScannedProductsEndPoint,
-        product.id,
-        userId,
+        chosen[at]!.id,
+        who,
         state.photoId,
       );
       if (answer !== ENTRY_RECORDED) {
         recorded = false;
         break;
       }
+      // What the service holds is written even if the screen has gone meanwhile.
+      dispatch(setRecordedEntries(at + 1));
     }
-    setBusy(false);
-    submitting.current = false;
+    // Left while the entries went out: the answer is no longer this screen's to tell.
+    if (!live()) return;
     if (!recorded) {
       showErrorAlert(ENTRY_FAILED_MESSAGE);
       return;
     }
     showErrorAlert(PURCHASE_ADDED_MESSAGE, () => {
+      if (!live()) return;
       void sendProductScanCompletedNotification(SendProductScanCompletedNotificationEndPoint);
       dispatch(deleteChosenProducts([]));
+      dispatch(endPurchase());
       openRoute(navigation, Routes.HOME_STACK);
     });
-  };
+  });
 
-  if (busy) return <ScreenLoader />;
+  if (busy || submit.running) return <ScreenLoader />;
   return (
     <>
       <ScrollView contentContainerStyle={screenStyles.page} testID="add-product-screen">
@@ -157,7 +167,7 @@ export function AddProductScreen() {
           <Text style={styles.instruction}>{INSTRUCTION}</Text>
         </View>
         <View style={styles.onEdge}>
-          <PrimaryButton text="Skeniraj preparat" onPress={() => void openScanner()} />
+          <PrimaryButton text="Skeniraj preparat" onPress={() => void scanner.run()} />
         </View>
         <View style={styles.actions}>
           <SecondaryButton
@@ -165,7 +175,7 @@ export function AddProductScreen() {
             onPress={() => openRoute(navigation, Routes.PRODUCT_LIST)}
           />
           <View style={styles.gap} />
-          <PrimaryButton text="Završi upis" onPress={() => void submit()} />
+          <PrimaryButton text="Završi upis" onPress={() => void submit.run()} />
         </View>
         {choosenProducts.map((product, position) => (
           <ChosenProductRow

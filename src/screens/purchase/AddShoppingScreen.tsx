@@ -1,12 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { askCameraPermission, type Preparation, type PreparedPhoto } from '@/platform/camera';
+import {
+  askCameraPermission,
+  releasePhoto,
+  type Preparation,
+  type PreparedPhoto,
+} from '@/platform/camera';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { ensureConnected } from '@/state/connection';
-import { setPhotoId, useUserDispatch } from '@/state/user_data_store';
+import { useLatest } from '@/state/use_latest';
+import {
+  endPurchase,
+  hasPurchaseInProgress,
+  setKeptPhoto,
+  setPhotoId,
+  setReceiptOfPhoto,
+  useUserDispatch,
+  useUserState,
+} from '@/state/user_data_store';
 import { getPhotoIdEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getPhotoId } from '@/service/operations/loyalty';
@@ -26,6 +41,9 @@ export const INSTRUCTION =
 export const KEEP_RECEIPT = 'Molimo Vas da sačuvate račun dok ne dobijete poene.';
 export const UPLOAD_FAILED_MESSAGE =
   'Došlo je do problema sa postavljanjem slike, molimo pokušajte ponovo.';
+export const KEPT_PURCHASE_NOTE =
+  'Sačuvali smo kupovinu koju niste poslali, pa možete nastaviti gde ste stali.';
+export const DISCARD_KEPT = 'Odbaci';
 
 /** Every receipt photograph that leaves the device: 1000 pixels wide, JPEG at quality 0.5. */
 export const RECEIPT_PREPARATION: Preparation = { width: 1000, quality: 0.5 };
@@ -38,10 +56,46 @@ export function AddShoppingScreen() {
   const [permission, setPermission] = useState<CameraPermission>('unknown');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [captured, setCaptured] = useState<PreparedPhoto | null>(null);
-  const [accepted, setAccepted] = useState<PreparedPhoto | null>(null);
-  const [uploading, setUploading] = useState(false);
-  // A second press in the same frame, before the loader replaces the button, sends nothing.
-  const busy = useRef(false);
+  const userState = useUserState();
+  // The accepted photo lives in the store, which keeps it on the device until the purchase ends.
+  const { keptPhoto: accepted, photoId } = userState;
+  // A purchase this screen did not begin was kept from before: say so, and let it be dropped.
+  const [begunHere, setBegunHere] = useState(false);
+  const showKept = !begunHere && hasPurchaseInProgress(userState);
+
+  // Coming back to a purchase whose receipt is already up: on to its products.
+  const [openedWith] = useState(() => photoId !== null && photoId !== '');
+  useEffect(() => {
+    if (openedWith) openRoute(navigation, Routes.ADD_PRODUCT);
+  }, [openedWith, navigation]);
+
+  // A capture that never became the accepted photo is let go with the screen.
+  const capturedRef = useLatest(captured);
+  useEffect(() => () => releasePhoto(capturedRef.current), [capturedRef]);
+
+  // Taken at the press, before the connection check: a second press sends nothing.
+  const upload = useAction(async ({ live }) => {
+    if (!accepted) return;
+    // This photo is already up: its receipt id is used again, never a second upload.
+    if (photoId !== null && photoId !== '') {
+      openRoute(navigation, Routes.ADD_PRODUCT);
+      return;
+    }
+    if (!(await ensureConnected()) || !live()) return;
+    const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
+    const refused = id === undefined || id === null || id === '' || isServiceFailure(id);
+    // The receipt is up even if the user left meanwhile: kept with its photo, it is not
+    // uploaded a second time. A photo replaced since then is another receipt.
+    if (!refused) dispatch(setReceiptOfPhoto(accepted, id));
+    // Left while the photo went up: neither the alert nor the next step belongs here now.
+    if (!live()) return;
+    if (refused) {
+      showErrorAlert(UPLOAD_FAILED_MESSAGE);
+      return;
+    }
+    openRoute(navigation, Routes.ADD_PRODUCT);
+  });
+  const uploading = upload.running;
 
   const askPermission = async () => {
     setPermission((await askCameraPermission()) ? 'granted' : 'refused');
@@ -52,32 +106,22 @@ export function AddShoppingScreen() {
     void askPermission();
   };
 
-  const upload = async () => {
-    if (busy.current || !accepted) return;
-    if (!(await ensureConnected())) return;
-    busy.current = true;
-    setUploading(true);
-    const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
-    busy.current = false;
-    setUploading(false);
-    if (id === undefined || id === null || id === '' || isServiceFailure(id)) {
-      showErrorAlert(UPLOAD_FAILED_MESSAGE);
-      return;
-    }
-    dispatch(setPhotoId(id));
-    openRoute(navigation, Routes.ADD_PRODUCT);
+  const remove = () => {
+    setBegunHere(true);
+    dispatch(setKeptPhoto(null));
+    // Another photo is another receipt, uploaded anew.
+    dispatch(setPhotoId(null));
   };
 
-  const remove = () => {
-    setAccepted(null);
-    setCaptured(null);
+  const discard = () => {
+    dispatch(endPurchase());
   };
 
   let mainButton: React.ReactNode;
   if (uploading) {
     mainButton = <Loader activityIndicatorColor={Colors.textColor} testID="upload-loader" />;
   } else if (accepted) {
-    mainButton = <PrimaryButton text="Sledeći korak" onPress={() => void upload()} />;
+    mainButton = <PrimaryButton text="Sledeći korak" onPress={() => void upload.run()} />;
   } else {
     mainButton = <PrimaryButton text="Slikaj račun" onPress={openCamera} />;
   }
@@ -92,6 +136,19 @@ export function AddShoppingScreen() {
             <Text style={[styles.instruction, styles.keep]}>{KEEP_RECEIPT}</Text>
           </View>
           <View style={styles.onEdge}>{mainButton}</View>
+          {showKept && (
+            <View style={styles.kept} testID="kept-purchase">
+              <Text style={styles.keptText}>{KEPT_PURCHASE_NOTE}</Text>
+              <Touchable
+                onPress={discard}
+                accessibilityRole="button"
+                accessibilityLabel={DISCARD_KEPT}
+                style={styles.discard}
+              >
+                <Text style={styles.discardText}>{DISCARD_KEPT}</Text>
+              </Touchable>
+            </View>
+          )}
         </View>
         {accepted && (
           <View style={[styles.photoPlace, { width, height }]}>
@@ -121,10 +178,16 @@ export function AddShoppingScreen() {
         captured={captured}
         onCaptured={setCaptured}
         onAccept={() => {
-          setAccepted(captured);
+          if (captured) {
+            setBegunHere(true);
+            dispatch(setKeptPhoto(captured));
+            dispatch(setPhotoId(null));
+          }
+          setCaptured(null);
           setSheetOpen(false);
         }}
         onRetake={() => {
+          releasePhoto(captured);
           setCaptured(null);
           void askPermission();
         }}
@@ -147,6 +210,22 @@ const styles = StyleSheet.create({
   keep: { color: Colors.primaryColor, marginTop: 10 },
   // Centred on the panel's lower edge.
   onEdge: { marginTop: -22, minHeight: 44, alignItems: 'center', zIndex: 2, elevation: 4 },
+  kept: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    padding: 12,
+    backgroundColor: Colors.whiteColor,
+  },
+  keptText: {
+    flex: 1,
+    fontFamily: Fonts.robotoLight,
+    fontSize: 14,
+    lineHeight: 19,
+    color: Colors.textColor,
+  },
+  discard: { paddingHorizontal: 12, paddingVertical: 8 },
+  discardText: { fontFamily: Fonts.robotoMedium, fontSize: 15, color: Colors.primaryColor },
   photoPlace: { marginTop: 10 },
   photo: { width: '100%', height: '100%' },
   remove: {

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { startTransition, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { useAction } from '@/state/actions';
 import { useLatest } from '@/state/use_latest';
 import { useOpenOnline } from '@/state/use_load_on_open';
 import {
@@ -38,16 +39,19 @@ export function ProductListScreen() {
   const [busy, setBusy] = useState(false);
   const catalogueRef = useLatest(allProducts);
 
+  // The list draws a search's result at once; the store, whose every reader redraws, gets the
+  // same list right after, so a keystroke costs one list's redraw before it is painted.
+  const [searched, setSearched] = useState<Product[] | null>(null);
+
   // Opened offline, the catalogue is loaded at the next focus once the network is back.
   useOpenOnline(async (active) => {
+    // The loader takes the field away, so a search typed meanwhile is over: the whole catalogue.
+    setSearched(null);
     setBusy(true);
     await loadCatalogue(dispatch, () => catalogueRef.current);
     if (active()) setBusy(false);
   });
 
-  // The list draws a search's result at once; the store, whose every reader redraws, gets the
-  // same list right after, so a keystroke costs one list's redraw before it is painted.
-  const [searched, setSearched] = useState<Product[] | null>(null);
   const search = useCallback(
     (query: string) => {
       const found = filterByName(catalogueRef.current, query);
@@ -57,19 +61,17 @@ export function ProductListScreen() {
     [dispatch, catalogueRef],
   );
 
-  const pick = useCallback(
-    (eanCode: string | undefined) => {
-      const product = findProductByEan(catalogueRef.current, eanCode);
-      // Without a bar code there is nothing to look the product up by, and an entry needs one.
-      if (!product) {
-        showErrorAlert(NO_BAR_CODE_MESSAGE);
-        return;
-      }
-      dispatch(setChoosenProduct(product));
-      navigation.goBack();
-    },
-    [dispatch, navigation, catalogueRef],
-  );
+  // One pick per visit: a second tap in the same moment neither adds again nor goes back twice.
+  const { run: pick } = useAction((_scope, eanCode: string | undefined) => {
+    const product = findProductByEan(catalogueRef.current, eanCode);
+    // Without a bar code there is nothing to look the product up by, and an entry needs one.
+    if (!product) {
+      showErrorAlert(NO_BAR_CODE_MESSAGE);
+      return;
+    }
+    dispatch(setChoosenProduct(product));
+    navigation.goBack();
+  });
 
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item }) => (
@@ -79,7 +81,7 @@ export function ProductListScreen() {
         text={item.name}
         color={item.categoryColor}
         eanCode={item.eanCodes[0]}
-        onPress={pick}
+        onPress={(eanCode) => void pick(eanCode)}
       />
     ),
     [pick],

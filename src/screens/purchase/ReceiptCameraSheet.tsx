@@ -2,7 +2,13 @@ import { CameraView } from 'expo-camera';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { preparePhoto, type Preparation, type PreparedPhoto } from '@/platform/camera';
+import { useAction } from '@/state/actions';
+import {
+  preparePhoto,
+  releasePhoto,
+  type Preparation,
+  type PreparedPhoto,
+} from '@/platform/camera';
 import { CameraTurnIcon, FlashIcon, type FlashMode } from '@/ui/CameraIcons';
 import { Fonts } from '@/ui/fonts';
 import { FullScreenSheet } from '@/ui/FullScreenSheet';
@@ -47,21 +53,20 @@ export function ReceiptCameraSheet({
   const camera = useRef<CameraView>(null);
   const [flash, setFlash] = useState<FlashMode>('off');
   const [facing, setFacing] = useState<'back' | 'front'>('back');
-  const capturing = useRef(false);
 
-  const shoot = async () => {
-    if (!camera.current || capturing.current) return;
-    capturing.current = true;
+  // One capture at a time; a capture that ends after the screen has gone is dropped.
+  const shoot = useAction(async ({ live }) => {
+    if (!camera.current) return;
     try {
       const raw = await camera.current.takePictureAsync();
       // Only the prepared copy goes on; the raw picture stays where the camera put it.
-      onCaptured(await preparePhoto(raw.uri, preparation));
+      const photo = await preparePhoto(raw.uri, preparation);
+      if (live()) onCaptured(photo);
+      else releasePhoto(photo);
     } catch {
       // A picture that can't be taken or prepared leaves the live camera, without a message.
-    } finally {
-      capturing.current = false;
     }
-  };
+  });
 
   const close = (
     <Touchable
@@ -106,7 +111,7 @@ export function ReceiptCameraSheet({
           <View style={styles.cell} />
           <View style={styles.cell}>
             <Touchable
-              onPress={() => void shoot()}
+              onPress={() => void shoot.run()}
               style={styles.shutter}
               accessibilityRole="button"
               accessibilityLabel="Slikaj"

@@ -3,13 +3,19 @@ import {
   deleteAllNotifications,
   deleteChoosenproduct,
   deleteChosenProducts,
+  endPurchase,
   markNotificationAsRead,
   pushNewMessage,
   setAllNotifications,
   setChatMessages,
   setChoosenProduct,
+  setKeptPhoto,
   setLumiraPath,
+  setPhotoId,
   setPrize,
+  restorePurchase,
+  setReceiptOfPhoto,
+  setRecordedEntries,
   setSelectedPharmacyId,
   setUnreadNumberOfNotifications,
   userReducer,
@@ -23,6 +29,7 @@ const run = (actions: UserAction[], from: UserState = defaultUserState) =>
 // Records are built by the service layer; the store only moves them around.
 const note = (id: number) => ({ id, readAt: null }) as never;
 const product = (id: number) => ({ id, name: `P${id}` }) as never;
+const shot = { uri: 'file:///cache/r.jpg', width: 1000, height: 750, prepared: true as const };
 const page = (from: number) => Array.from({ length: 20 }, (_, i) => note(from + i));
 
 describe('userReducer', () => {
@@ -88,6 +95,52 @@ describe('userReducer', () => {
       {
         lumiraPath: [{ id: 2 }] as never,
       },
+    ],
+    [
+      'removing a recorded entry leaves the others recorded; removing a later one keeps the count',
+      [
+        setChoosenProduct(product(1)),
+        setChoosenProduct(product(2)),
+        setChoosenProduct(product(3)),
+        setRecordedEntries(2),
+        deleteChoosenproduct(0),
+        deleteChoosenproduct(1),
+      ],
+      { choosenProducts: [product(2)], recordedEntries: 1 },
+    ],
+    [
+      'a kept purchase fills an empty start',
+      [restorePurchase({ photo: shot, photoId: 9, products: [product(4)], recorded: 1 })],
+      { keptPhoto: shot, photoId: 9, choosenProducts: [product(4)], recordedEntries: 1 },
+    ],
+    [
+      'a kept purchase does not replace one begun in this run',
+      [
+        setChoosenProduct(product(1)),
+        restorePurchase({ photo: shot, photoId: 9, products: [product(4)], recorded: 1 }),
+      ],
+      { choosenProducts: [product(1)] },
+    ],
+    [
+      'a receipt id goes to its own photo, not to one that replaced it',
+      [
+        setKeptPhoto(shot),
+        setReceiptOfPhoto(shot, 5),
+        setKeptPhoto({ ...shot }),
+        setReceiptOfPhoto(shot, 6),
+      ],
+      { keptPhoto: { ...shot }, photoId: 5 },
+    ],
+    [
+      'ending the purchase clears its photo, receipt, products and recorded count',
+      [
+        setKeptPhoto(shot),
+        setPhotoId(9),
+        setChoosenProduct(product(1)),
+        setRecordedEntries(1),
+        endPurchase(),
+      ],
+      {},
     ],
   ])('%s', (_, actions, changed) => {
     expect(run(actions)).toEqual({ ...defaultUserState, ...changed });

@@ -252,12 +252,124 @@ describe('AddProductScreen', () => {
       expect(store.user.choosenProducts).toHaveLength(3);
     });
 
+    it('a second press after a refusal half-way sends only what was not recorded; the end clears the purchase', async () => {
+      let refuseSecond = true;
+      env.service.on('sendScannedProductsEndPoint', (seen) =>
+        refuseSecond && seen.query.get('product') === '2'
+          ? { status: 422, body: { message: 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED' } }
+          : RECORDED,
+      );
+      const { stack } = await openScreen(chosen(1, 2, 3));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE]));
+      expect(store.user.recordedEntries).toBe(1);
+      refuseSecond = false;
+      fireEvent.press(await screen.findByRole('button', { name: 'Završi upis' }));
+      await waitFor(() =>
+        expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE, PURCHASE_ADDED_MESSAGE]),
+      );
+      expect(entries().map((e) => e.product)).toEqual(['1', '2', '2', '3']);
+      pressOk(1);
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
+      expect(store.user).toMatchObject({ photoId: null, choosenProducts: [], recordedEntries: 0 });
+    });
+
     it('an answer other than the recorded code counts as not recorded', async () => {
       env.service.on('sendScannedProductsEndPoint', { body: { message: 'SOMETHING_ELSE' } });
       await openScreen(chosen(1, 2));
       fireEvent.press(button('Završi upis'));
       await waitFor(() => expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE]));
       expect(entries()).toHaveLength(1);
+    });
+
+    /** Connection checks that answer only when the test says so, as over a phone's bridge. */
+    function slowConnection() {
+      let open = () => {};
+      const answered = new Promise<void>((resolve) => (open = resolve));
+      network.getNetworkStateAsync.mockImplementationOnce(async () => {
+        await answered;
+        return { isConnected: true };
+      });
+      return open;
+    }
+
+    it.each([
+      ['at once', false],
+      ['slowly', true],
+    ])(
+      'pressed twice in one task, the check answering %s: each product sent once, one success',
+      async (_, slow) => {
+        env.service.on('sendScannedProductsEndPoint', RECORDED);
+        await openScreen(chosen(1, 3));
+        const open = slow ? slowConnection() : () => {};
+        act(() => {
+          fireEvent.press(button('Završi upis'));
+          fireEvent.press(button('Završi upis'));
+        });
+        // The loader covers the screen from the press on, not only once the entries go out.
+        expect(screen.queryByRole('button', { name: 'Završi upis' })).toBeNull();
+        await act(async () => open());
+        await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
+        await new Promise((r) => setTimeout(r, 30));
+        expect(entries().map((e) => e.product)).toEqual(['1', '3']);
+        expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]);
+      },
+    );
+
+    it.each([
+      ['recorded', RECORDED, []],
+      ['refused', { status: 422, body: { message: 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED' } }, []],
+    ])(
+      'left while the entries go out, the late answer (%s) neither alerts nor navigates',
+      async (_, reply, alerts) => {
+        env.service.on('sendScannedProductsEndPoint', reply);
+        const release = env.service.hold('sendScannedProductsEndPoint');
+        const { navigation, stack } = await openScreen(chosen(1, 3));
+        fireEvent.press(button('Završi upis'));
+        await waitFor(() => expect(entries()).toHaveLength(1));
+        act(() => navigation.goBack());
+        await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]));
+        release();
+        await new Promise((r) => setTimeout(r, 50));
+        expect(env.messages()).toEqual(alerts);
+        expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]);
+        expect(store.user.choosenProducts).toHaveLength(2);
+      },
+    );
+
+    it.each([
+      ['never uploaded', null],
+      ['an empty id', ''],
+    ])(
+      'without a receipt (%s) nothing is sent and the receipt step opens, the products kept',
+      async (_, photoId) => {
+        env.service.on('sendScannedProductsEndPoint', RECORDED);
+        const utils = renderPurchase({ userActions: [setPhotoId(photoId), ...chosen(1, 2)] });
+        act(() => utils.navigation.navigate(Routes.ADD_PRODUCT));
+        await screen.findByText('Unos kupovine 2');
+        fireEvent.press(button('Završi upis'));
+        await waitFor(() =>
+          expect(utils.stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]),
+        );
+        expect(entries()).toEqual([]);
+        expect(env.messages()).toEqual([]);
+        expect(store.user.choosenProducts.map((p) => p.id)).toEqual([1, 2]);
+      },
+    );
+
+    it('opened before anything read the user: the entries carry the id asked of the service', async () => {
+      env.service.on('me', {
+        body: { message: 'OK', body: { user: { id: 41 }, sales_force: { id: 'sf' } } },
+      });
+      env.service.on('sendScannedProductsEndPoint', RECORDED);
+      const utils = renderPurchase({ userId: null, userActions: [setPhotoId(55), ...chosen(2)] });
+      act(() => utils.navigation.navigate(Routes.ADD_PRODUCT));
+      await screen.findByText('Unos kupovine 2');
+      await waitFor(() => expect(env.service.paths()).toContain('/api/auth/me'));
+      await waitFor(() => expect(store.auth.user).toMatchObject({ id: 41 }));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
+      expect(entries()).toEqual([{ product: '2', user: '41', receipt: '55' }]);
     });
 
     it("only after the success alert's button: the closing notice, the emptied list, home", async () => {

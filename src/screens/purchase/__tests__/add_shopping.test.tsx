@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Routes } from '@/routes/routes';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { RECEIPT_PREPARATION, UPLOAD_FAILED_MESSAGE } from '../AddShoppingScreen';
+import { setChoosenProduct, setKeptPhoto, setPhotoId } from '@/state/user_data_store';
+
+import {
+  DISCARD_KEPT,
+  KEPT_PURCHASE_NOTE,
+  RECEIPT_PREPARATION,
+  UPLOAD_FAILED_MESSAGE,
+} from '../AddShoppingScreen';
 import { CAMERA_REFUSED_TEXT } from '../ReceiptCameraSheet';
 import { renderPurchase, store } from './render_purchase';
 
@@ -18,6 +25,12 @@ const mockPhotoPart = jest.fn(async (uri: string, fileName: string, type: string
 }));
 jest.mock('@/service/photo_part', () => ({
   photoPart: (uri: string, name: string, type: string) => mockPhotoPart(uri, name, type),
+}));
+
+// The photo addresses the app lets go of, in order.
+const mockForgotten: string[] = [];
+jest.mock('@/platform/photo_address', () => ({
+  forgetPhotoAddress: (uri: string) => mockForgotten.push(uri),
 }));
 
 const env = setUpScreenService();
@@ -52,6 +65,7 @@ async function capture() {
 }
 
 beforeEach(() => {
+  mockForgotten.length = 0;
   mockPhotoPart.mockClear();
   manipulator.ImageManipulator.manipulate.mockClear();
   camera.Camera.requestCameraPermissionsAsync.mockClear();
@@ -206,6 +220,79 @@ describe('AddShoppingScreen', () => {
     expect(store.user.photoId).toBeNull();
   });
 
+  it.each([
+    ['at once', false],
+    ['slowly', true],
+  ])(
+    '"Sledeći korak" pressed twice in one task, the connection check answering %s: one upload, Add-product once',
+    async (_, slow) => {
+      const network = jest.requireMock('expo-network');
+      env.service.on('getPhotoIdEndPoint', {
+        body: { message: 'OK', body: { entry: { id: 314 } } },
+      });
+      const { stack } = await openScreen();
+      await acceptPhoto();
+      let open = () => {};
+      if (slow) {
+        const answered = new Promise<void>((resolve) => (open = resolve));
+        network.getNetworkStateAsync.mockImplementationOnce(async () => {
+          await answered;
+          return { isConnected: true };
+        });
+      }
+      act(() => {
+        fireEvent.press(button('Sledeći korak'));
+        fireEvent.press(button('Sledeći korak'));
+      });
+      // The loader stands in the button's place from the press on.
+      expect(screen.getByTestId('upload-loader')).toBeTruthy();
+      await act(async () => open());
+      await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+      await new Promise((r) => setTimeout(r, 30));
+      // Add-product loads its catalogue; of uploads there is one.
+      expect(env.service.paths().filter((p) => p === '/api/assets')).toHaveLength(1);
+      expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING, Routes.ADD_PRODUCT]);
+    },
+  );
+
+  it.each([
+    ['an id, kept for the photo', { body: { message: 'OK', body: { entry: { id: 314 } } } }, 314],
+    ['a refusal', { status: 500, body: { message: 'SERVER_ERROR' } }, null],
+  ])(
+    'back while the loader shows: the late answer (%s) opens nothing and alerts nothing',
+    async (_, reply, kept) => {
+      env.service.on('getPhotoIdEndPoint', reply);
+      const release = env.service.hold('getPhotoIdEndPoint');
+      const { navigation, stack } = await openScreen();
+      await acceptPhoto();
+      fireEvent.press(button('Sledeći korak'));
+      await waitFor(() => expect(env.service.paths()).toEqual(['/api/assets']));
+      act(() => navigation.goBack());
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(stack()).toEqual([Routes.HOME_STACK]);
+      expect(env.alerts).toEqual([]);
+      expect(store.user.photoId).toBe(kept);
+    },
+  );
+
+  it('a late receipt id is not given to a photo taken since', async () => {
+    env.service.on('getPhotoIdEndPoint', { body: { message: 'OK', body: { entry: { id: 314 } } } });
+    const release = env.service.hold('getPhotoIdEndPoint');
+    const { navigation } = await openScreen();
+    await acceptPhoto();
+    fireEvent.press(button('Sledeći korak'));
+    await waitFor(() => expect(env.service.paths()).toEqual(['/api/assets']));
+    act(() => navigation.goBack());
+    act(() => navigation.navigate(Routes.ADD_SHOPPING));
+    fireEvent.press(await findButton('Ukloni fotografiju'));
+    await acceptPhoto();
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.user.photoId).toBeNull();
+  });
+
   it('offline, the upload shows the connection notice and sends nothing', async () => {
     const network = jest.requireMock('expo-network');
     await openScreen();
@@ -214,5 +301,84 @@ describe('AddShoppingScreen', () => {
     fireEvent.press(button('Sledeći korak'));
     await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
     expect(env.service.requests).toEqual([]);
+  });
+
+  describe('a purchase begun earlier', () => {
+    const kept = {
+      uri: 'file:///cache/ImageManipulator/kept.jpg',
+      width: 1000,
+      height: 750,
+      prepared: true as const,
+    };
+
+    it('shows the kept photo with the note; "Sledeći korak" uploads it once', async () => {
+      env.service.on('getPhotoIdEndPoint', {
+        body: { message: 'OK', body: { entry: { id: 77 } } },
+      });
+      const utils = renderPurchase({ userActions: [setKeptPhoto(kept)] });
+      act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+      expect(await screen.findByText(KEPT_PURCHASE_NOTE)).toBeTruthy();
+      expect(screen.getByTestId('accepted-photo').props.source.uri).toBe(kept.uri);
+      fireEvent.press(button('Sledeći korak'));
+      await waitFor(() => expect(utils.stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+      expect(mockPhotoPart.mock.calls.map((c) => c[0])).toEqual([kept.uri]);
+      expect(store.user.photoId).toBe(77);
+      // Back on the receipt step, the same photo goes on with the same receipt, not uploaded again.
+      act(() => utils.navigation.goBack());
+      fireEvent.press(await findButton('Sledeći korak'));
+      await waitFor(() => expect(utils.stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+      expect(env.service.paths().filter((p) => p === '/api/assets')).toHaveLength(1);
+    });
+
+    it('with its receipt already up, the receipt step goes on to the products at once', async () => {
+      const utils = renderPurchase({ userActions: [setKeptPhoto(kept), setPhotoId(77)] });
+      act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+      await waitFor(() =>
+        expect(utils.stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING, Routes.ADD_PRODUCT]),
+      );
+      expect(env.service.paths()).not.toContain('/api/assets');
+    });
+
+    it('"Odbaci" drops the photo, the receipt and the products, and lets the photo go', async () => {
+      const utils = renderPurchase({
+        keep: true,
+        userActions: [setKeptPhoto(kept), setChoosenProduct({ id: 1 } as never)],
+      });
+      act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+      await screen.findByText(KEPT_PURCHASE_NOTE);
+      fireEvent.press(button(DISCARD_KEPT));
+      expect(await findButton('Slikaj račun')).toBeTruthy();
+      expect(screen.queryByText(KEPT_PURCHASE_NOTE)).toBeNull();
+      expect(store.user.keptPhoto).toBeNull();
+      expect(store.user.choosenProducts).toEqual([]);
+      expect(mockForgotten).toEqual([kept.uri]);
+    });
+
+    it('a purchase begun on this screen shows no note', async () => {
+      await openScreen();
+      await acceptPhoto();
+      expect(screen.queryByText(KEPT_PURCHASE_NOTE)).toBeNull();
+    });
+  });
+
+  it('every photo replaced is let go: a retaken capture, a removed photo, a capture left unaccepted', async () => {
+    const utils = renderPurchase({ keep: true });
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    await screen.findByText('Unos kupovine');
+    fireEvent.press(button('Slikaj račun'));
+    await capture();
+    const first = screen.getByTestId('photo-preview-image').props.source.uri as string;
+    fireEvent.press(button('Slikaj ponovo'));
+    await capture();
+    const second = screen.getByTestId('photo-preview-image').props.source.uri as string;
+    expect(mockForgotten).toEqual([first]);
+    fireEvent.press(button('OK'));
+    fireEvent.press(await findButton('Ukloni fotografiju'));
+    await waitFor(() => expect(mockForgotten).toEqual([first, second]));
+    fireEvent.press(await findButton('Slikaj račun'));
+    await capture();
+    const third = screen.getByTestId('photo-preview-image').props.source.uri as string;
+    act(() => utils.navigation.goBack());
+    await waitFor(() => expect(mockForgotten).toEqual([first, second, third]));
   });
 });

@@ -95,6 +95,21 @@ describe('ProductListScreen', () => {
     await waitFor(() => expect(store.user.choosenProducts.map((p) => p.id)).toEqual([2, 2]));
   });
 
+  it.each([
+    ['the same row', ['Velmora Hydra serum', 'Velmora Hydra serum']],
+    ['two rows', ['Velmora Hydra serum', 'Velmora Šumska krema']],
+  ])('%s tapped twice in one task: one product chosen, one step back', async (_, names) => {
+    const { stack } = await openList();
+    const rows = await Promise.all(names.map((name) => screen.findByRole('button', { name })));
+    act(() => {
+      for (const row of rows) fireEvent.press(row);
+    });
+    await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(store.user.choosenProducts.map((p) => p.id)).toEqual([2]);
+    expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_PRODUCT]);
+  });
+
   it('a product without a bar code is never chosen: a message, and the list stays', async () => {
     const { stack } = await openList();
     fireEvent.press(await screen.findByRole('button', { name: 'Velmora uzorak bez koda' }));
@@ -127,6 +142,24 @@ describe('ProductListScreen', () => {
     act(() => utils.navigation.goBack());
     await act(async () => {});
     expect(env.service.requests).toHaveLength(1);
+  });
+
+  it('opened offline and searched, then loaded back online: an empty field and the whole catalogue', async () => {
+    env.service.on('getAllProductsEndPoint', productsReply(CATALOGUE));
+    const held = CATALOGUE.map((p) => productFromJson(productJson(p)));
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    const utils = renderPurchase({
+      userActions: [setAllProducts(held), setFilteredProducts(held)],
+    });
+    act(() => utils.navigation.navigate(Routes.PRODUCT_LIST));
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    fireEvent.changeText(screen.getByPlaceholderText('Pretraga'), 'hydra');
+    expect(shown()).toEqual(['Velmora Hydra serum']);
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    act(() => utils.navigation.goBack());
+    await loaded();
+    expect(screen.getByPlaceholderText('Pretraga').props.value ?? '').toBe('');
+    await waitFor(() => expect(shown()).toHaveLength(CATALOGUE.length));
   });
 
   it('a failed load keeps the catalogue held and shows all of it', async () => {

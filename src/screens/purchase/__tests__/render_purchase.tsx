@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { navigationRef } from '@/routes/navigation_ref';
 import { Routes, type HomeStackParams } from '@/routes/routes';
+import { PurchaseKeeper } from '@/state/kept_purchase';
 import type { UserAction } from '@/state/user_data_store';
 import { ProductDetailScreen } from '@/screens/content/ProductDetailScreen';
 import { ProductsScreen } from '@/screens/content/ProductsScreen';
@@ -26,17 +27,27 @@ function Home() {
 export function renderPurchase({
   userActions = [],
   userId = 7,
-}: { userActions?: UserAction[]; userId?: number } = {}) {
+  keep = false,
+}: {
+  userActions?: UserAction[];
+  userId?: number | null;
+  /** With the keeper of the purchase in progress, as the signed-in app has it. */
+  keep?: boolean;
+} = {}) {
   const utils = renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name={Routes.HOME_STACK} component={Home} />
-      <Stack.Screen name={Routes.ADD_SHOPPING} component={AddShoppingScreen} />
-      <Stack.Screen name={Routes.ADD_PRODUCT} component={AddProductScreen} />
-      <Stack.Screen name={Routes.PRODUCT_LIST} component={ProductListScreen} />
-      <Stack.Screen name={Routes.PRODUCTS} component={ProductsScreen} />
-      <Stack.Screen name={Routes.PRODUCT_DETAIL} component={ProductDetailScreen} />
-    </Stack.Navigator>,
-    { auth: { user: { id: userId, salesForceId: 'sf' } }, userActions },
+    <>
+      {keep && <PurchaseKeeper />}
+      <Stack.Navigator>
+        <Stack.Screen name={Routes.HOME_STACK} component={Home} />
+        <Stack.Screen name={Routes.ADD_SHOPPING} component={AddShoppingScreen} />
+        <Stack.Screen name={Routes.ADD_PRODUCT} component={AddProductScreen} />
+        <Stack.Screen name={Routes.PRODUCT_LIST} component={ProductListScreen} />
+        <Stack.Screen name={Routes.PRODUCTS} component={ProductsScreen} />
+        <Stack.Screen name={Routes.PRODUCT_DETAIL} component={ProductDetailScreen} />
+      </Stack.Navigator>
+    </>,
+    // `userId: null`: a start straight at a purchase address, before anything read the user.
+    { auth: { user: userId === null ? {} : { id: userId, salesForceId: 'sf' } }, userActions },
   );
   /** The names of the stack's screens, bottom first. */
   const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
