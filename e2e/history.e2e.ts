@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { appTest, backArrow, baseUrl, openFromMenu, signIn, type AppSession } from './harness';
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Meni', exact: true });
 const homeShown = (page: Page) => menuButton(page).waitFor();
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -36,7 +36,7 @@ const firstScreens: [string, (page: Page) => Promise<void>, string][] = [
     'the bell',
     (p) =>
       p
-        .getByRole('button', { name: 'Notification', exact: true })
+        .getByRole('button', { name: 'Notifikacije', exact: true })
         .filter({ visible: true })
         .click(),
     '/notifikacije',

@@ -446,7 +446,7 @@ appTest(
     // From the product step back home, where the menu is.
     await backArrow(page).first().click();
     await backArrow(page).first().click();
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Meni', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Odjavi se', exact: true }).click();
     await page.getByText('Prijavi se', { exact: true }).first().waitFor();
     assert.equal(await keptText(page), null);
