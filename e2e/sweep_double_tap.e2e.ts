@@ -53,6 +53,20 @@ type Sweep = Visit & {
   who: string | undefined;
   /** The routes this browser session sweeps. */
   session: readonly string[];
+  /** A notification whose action is the Facebook share, which tells the service. */
+  shareNotification?: number;
+};
+
+/**
+ * Detail screens whose buttons depend on the record: the records that bring a sending button
+ * besides the one every sweep opens.
+ */
+const MORE_RECORDS: Partial<Record<RouteName, { label: string; params: (w: Sweep) => object }>> = {
+  [Routes.BADGES_DETAIL]: { label: 'the share badge', params: () => ({ id: 3 }) },
+  [Routes.NOTIFICATION_DETAIL]: {
+    label: 'a share notification',
+    params: (w) => ({ id: w.shareNotification }),
+  },
 };
 
 const MESSAGE_TEXT = 'Pitanje poslato dvostrukim dodirom';
@@ -154,8 +168,11 @@ async function sweepScreen(w: Sweep, screen: Screen): Promise<void> {
       figures.counts.push(`${where}: two presses sent ${shown(twice.calls)}`);
       continue;
     }
-    // A call that came more than once may belong to one press: one press tells.
-    const once = await press(1);
+    // A call that came more than once may belong to one press: one press tells. A press that
+    // completes the sign-in cannot be made again in this session; its calls go once each.
+    const once = BEFORE_PRESS[screen.route]?.endsSignIn
+      ? { calls: Object.fromEntries(names.map((n) => [n, 1])) }
+      : await press(1);
     figures.counts.push(
       `${where}: two presses sent ${shown(twice.calls)}; one press ${shown(once.calls) || 'nothing'}`,
     );
@@ -173,8 +190,7 @@ async function sweepScreen(w: Sweep, screen: Screen): Promise<void> {
 function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[] {
   const { page } = w.s;
   const bottom = stack.routeNames[0]!;
-  const params = paramsOf(name, w.f);
-  const open = async () => {
+  const opener = (params: object | undefined) => async () => {
     const reach = BEFORE_PRESS[name]?.reach;
     if (reach) {
       await reach(w);
@@ -193,6 +209,7 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
     await settle(w.s);
     await dismissAlerts(page);
   };
+  const open = opener(paramsOf(name, w.f));
   const home = name === Routes.HOME_STACK;
   const screens: Screen[] = [
     {
@@ -203,6 +220,16 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
       skip: (c) => !home && isHeaderControl(c),
     },
   ];
+  const more = MORE_RECORDS[name];
+  if (more && w.who !== undefined) {
+    screens.push({
+      label: `${name} (${more.label})`,
+      role: 'button',
+      route: name,
+      open: opener(more.params(w)),
+      skip: isHeaderControl,
+    });
+  }
   if (home) {
     screens.push({
       label: 'side menu',
@@ -310,10 +337,16 @@ for (const pace of PACES) {
         const f = await fixtureUser('dva-dodira');
         // Enough points for one prize, so the claim goes all the way and purchases stay open.
         await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=1&points=60`);
+        const shareNotification = (
+          await dev(
+            'POST',
+            `/dev/notifications?email=${q(f.email)}&title=Podelite&text=Podelite%20stranicu&action=share_velmora_fb_page`,
+          )
+        ).body.id as number;
         await atPace(s, pace, async () => {
           await openSignedIn(s, f.token);
           await settle(s);
-          await sweepRoutes({ s, f, pace, who: f.email, session: names }, names);
+          await sweepRoutes({ s, f, pace, who: f.email, session: names, shareNotification }, names);
         });
       },
       camera ? { browserArgs: fakeCameraArgs(videoPath(RECEIPT_VIDEO)) } : {},
