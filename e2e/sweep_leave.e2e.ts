@@ -128,10 +128,24 @@ const figures = {
   findings: [] as string[],
 };
 
-/** What the screen in front shows to a screen reader, with relative times made alike. */
+/**
+ * What the screen in front shows to a screen reader, with relative times made alike, once it
+ * has stopped changing (the path's points count up).
+ */
 async function screenText(page: Page): Promise<string> {
-  const text = await page.locator('body').ariaSnapshot();
-  return text.replace(/\bpre (nekoliko sekundi|\d+ \p{L}+|\p{L}+)/gu, 'pre …');
+  const read = async () =>
+    (await page.locator('body').ariaSnapshot()).replace(
+      /\bpre (nekoliko sekundi|\d+ \p{L}+|\p{L}+)/gu,
+      'pre …',
+    );
+  let last = await read();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(250);
+    const now = await read();
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
 }
 
 function lineDiff(want: string, got: string): string {
@@ -256,20 +270,22 @@ function judge(
   held: HeldCall[],
   want: Pick<Outcome, 'alerts' | 'text'>,
   got: Outcome,
-  compareText: boolean,
+  { compareText, stillOpen }: { compareText: boolean; stillOpen: boolean },
 ): void {
   const heldNames = held.map(callName).join(', ');
   const faults: string[] = [];
   if (got.routes.length) faults.push(`navigated to ${got.routes.join(' > ')}`);
   const newAlerts = got.alerts.filter((a) => !want.alerts.includes(a));
   if (newAlerts.length) faults.push(`showed ${JSON.stringify(newAlerts)}`);
-  if (got.calls.length) faults.push(`then sent ${got.calls.join(', ')}`);
+  // A screen the user went on from is still open below and may finish loading.
+  if (got.calls.length && !stillOpen) faults.push(`then sent ${got.calls.join(', ')}`);
   if (got.errors.length) faults.push(`page errors ${JSON.stringify(got.errors)}`);
   faults.push(...got.wrong);
   if (compareText && got.text !== want.text)
     faults.push(`the screen in front changed: ${lineDiff(want.text, got.text)}`);
+  const more = stillOpen && got.calls.length ? ` (still open below, it went on: ${got.calls})` : '';
   console.log(
-    `# leave ${where}: held ${heldNames}; afterwards ${faults.length ? faults.join('; ') : 'nothing'}`,
+    `# leave ${where}: held ${heldNames}; afterwards ${faults.length ? faults.join('; ') : 'nothing'}${more}`,
   );
   if (faults.length) figures.findings.push(`${where} (held ${heldNames}): ${faults.join('; ')}`);
 }
@@ -312,6 +328,8 @@ function waysOf(w: Leave, stack: NavigatorOnScreen, name: RouteName) {
     },
     /** A detail screen left for another record: what it shows is compared. */
     sameScreen: again !== undefined,
+    /** Left by going on to another screen, so it stays open below. */
+    forward: name === bottom,
   };
 }
 
@@ -357,7 +375,10 @@ async function leaveWhileOpening(w: Leave, stack: NavigatorOnScreen, name: Route
       figures.opening.push(name);
       const own = way.sameScreen ? await STILL_ITS_OWN[name]?.(w) : null;
       if (own) got.wrong.push(own);
-      judge(`"${name}" on opening`, mine, want, got, true);
+      judge(`"${name}" on opening`, mine, want, got, {
+        compareText: true,
+        stillOpen: way.forward,
+      });
     } finally {
       errors.stop();
     }
@@ -427,7 +448,10 @@ async function pressAndLeave(
       released = true;
       const got = await releaseAfterLeaving(w, dest, mine, watch, errors.errors);
       figures.pressed.push(where);
-      judge(where, mine, { alerts: [], text: got.text }, got, false);
+      judge(where, mine, { alerts: [], text: got.text }, got, {
+        compareText: false,
+        stillOpen: !below,
+      });
     } finally {
       errors.stop();
     }
