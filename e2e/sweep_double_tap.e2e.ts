@@ -1,10 +1,13 @@
 // Double-tap sweep: on every route of the route table, every button on screen (and every item
 // of the side menu) is pressed twice as a fast thumb does: both presses in one task, so nothing
 // the app awaits can run between them. Each service call it causes must reach the local service
-// as often as one press makes it, counted at the service. The whole sweep runs twice: with the
+// as often as one press makes it, counted at the service; each page or share sheet it opens, as
+// often as one press opens it, counted in the page. The whole sweep runs twice: with the
 // service answering at once, and with the service and the connection check both slow.
 import assert from 'node:assert/strict';
 import { before } from 'node:test';
+
+import type { Page } from 'playwright-core';
 
 import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
 import { appTest, openApp, type AppSession } from './harness';
@@ -137,12 +140,20 @@ async function sweepScreen(w: Sweep, screen: Screen): Promise<void> {
       await screen.open();
       await BEFORE_PRESS[screen.route]?.fill?.(w);
       const mark = await journalMark();
+      const outsideBefore = await outsideWorld(page);
       await pressInOneTask(locate(page, control), times);
       await settle(s, 600);
       const alerts = await dismissAlerts(page);
       await settle(s, 300);
       await dismissAlerts(page);
-      return { calls: tally(await callsSince(mark, w.who)), alerts };
+      const calls = tally(await callsSince(mark, w.who));
+      // Pages and share sheets opened count with the calls: each press opens one at most.
+      const outsideAfter = await outsideWorld(page);
+      for (const [what, n] of Object.entries(outsideAfter)) {
+        const more = n - (outsideBefore[what] ?? 0);
+        if (more > 0) calls[what] = more;
+      }
+      return { calls, alerts };
     };
     figures.controls++;
     const byDesign = EACH_TAP_SENDS[screen.route]?.[control.name];
@@ -296,10 +307,21 @@ async function atPace(s: AppSession, pace: Pace, sweep: () => Promise<void>): Pr
 }
 
 // Share sheets and new tabs stay in the page: a share counts as shared, a tab as opened.
+// Each one is counted, as a service call is.
 const OUTSIDE_WORLD = `(() => {
-  Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: () => Promise.resolve() });
-  window.open = () => null;
+  window.__outside = { 'opened a page': 0, 'opened the share sheet': 0 };
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: () => { window.__outside['opened the share sheet'] += 1; return Promise.resolve(); },
+  });
+  window.open = () => { window.__outside['opened a page'] += 1; return null; };
 })();`;
+
+async function outsideWorld(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () => (window as unknown as { __outside?: Record<string, number> }).__outside ?? {},
+  );
+}
 
 // Screens of a sign-in in progress after the others, and the one that completes it last.
 const stage = (n: RouteName) => (BEFORE_PRESS[n]?.endsSignIn ? 2 : BEFORE_PRESS[n]?.reach ? 1 : 0);

@@ -437,9 +437,11 @@ async function pressAndLeave(
     const below = await routeBelow(page);
     const watch = watchRequests(page);
     const errors = watchErrors(page);
+    // A detail screen is left for the same screen with another record, as on opening.
+    const toOther = way.sameScreen && below === from;
     try {
       let dest: string;
-      if (below) {
+      if (below && !toOther) {
         await goBack(page);
         dest = below;
       } else {
@@ -448,10 +450,17 @@ async function pressAndLeave(
       released = true;
       const got = await releaseAfterLeaving(w, dest, mine, watch, errors.errors);
       figures.pressed.push(where);
-      judge(where, mine, { alerts: [], text: got.text }, got, {
-        compareText: false,
-        stillOpen: !below,
-      });
+      let want: Pick<Outcome, 'alerts' | 'text'> = { alerts: [], text: got.text };
+      if (toOther) {
+        const own = await STILL_ITS_OWN[name]?.(w);
+        if (own) got.wrong.push(own);
+        // What the other record's screen shows when opened afresh, with nothing held.
+        got.text = await screenText(page);
+        await way.leave(from);
+        want = await unheldOutcome(w, name);
+        want.alerts = [];
+      }
+      judge(where, mine, want, got, { compareText: toOther, stillOpen: !below });
     } finally {
       errors.stop();
     }
