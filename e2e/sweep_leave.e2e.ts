@@ -130,19 +130,19 @@ const figures = {
 
 /**
  * What the screen in front shows to a screen reader, with relative times made alike, once it
- * has stopped changing (the path's points count up).
+ * has stopped changing. A named control counts by its name: the path's disc counts its points
+ * up inside a button named with the final count.
  */
 async function screenText(page: Page): Promise<string> {
   const read = async () =>
-    (await page.locator('body').ariaSnapshot()).replace(
-      /\bpre (nekoliko sekundi|\d+ \p{L}+|\p{L}+)/gu,
-      'pre …',
-    );
+    (await page.locator('body').ariaSnapshot())
+      .replace(/\bpre (nekoliko sekundi|\d+ \p{L}+|\p{L}+)/gu, 'pre …')
+      .replace(/^([ \t]*- '?(?:button|link) "(?:[^"\\\n]|\\.)+"[^:\n]*?'?):[ \t].*$/gm, '$1');
   let last = await read();
-  for (let i = 0; i < 20; i++) {
+  for (let still = 0, i = 0; still < 2 && i < 20; i++) {
     await page.waitForTimeout(250);
     const now = await read();
-    if (now === last) return now;
+    still = now === last ? still + 1 : 0;
     last = now;
   }
   return last;
@@ -212,10 +212,9 @@ async function releaseAfterLeaving(
   const { page } = w.s;
   try {
     await waitForRoute(page, dest);
-    // The screen in front asks for its own data, held like the rest.
-    await page.waitForTimeout(300);
+    // The screen in front asks for its own data, held like the rest: until no more come.
     const heldSeqs = new Set(held.map((c) => c.seq));
-    const own = (await heldCalls()).filter((c) => !heldSeqs.has(c.seq));
+    const own = (await heldOnceStill(page)).filter((c) => !heldSeqs.has(c.seq));
     await releaseService({ stopHolding: true, count: own.length, newest: true });
     await mine.quiet();
     await recordRoutes(page);
@@ -247,6 +246,18 @@ async function releaseAfterLeaving(
     // Whatever went wrong, the service answers again.
     await releaseService({ stopHolding: true });
   }
+}
+
+/** The calls held at the service once no more have come for a while. */
+async function heldOnceStill(page: Page): Promise<HeldCall[]> {
+  let held: HeldCall[] = [];
+  for (let still = 0, i = 0; still < 3 && i < 30; i++) {
+    await page.waitForTimeout(150);
+    const now = await heldCalls();
+    still = now.length === held.length ? still + 1 : 0;
+    held = now;
+  }
+  return held;
 }
 
 /** Page errors from now on, written into the list it returns until `stop`. */
@@ -364,8 +375,7 @@ async function leaveWhileOpening(w: Leave, stack: NavigatorOnScreen, name: Route
       return;
     }
     // Its other calls, if any, go out together with the first.
-    await page.waitForTimeout(200);
-    const mine = await heldCalls();
+    const mine = await heldOnceStill(page);
     const watch = watchRequests(page);
     const errors = watchErrors(page);
     try {
@@ -432,8 +442,7 @@ async function pressAndLeave(
     const held = await untilHeld(1, 1500);
     // A press that only moves on (or sends nothing) has no answer to outlive its screen here.
     if (!held || (await currentRoute(page)) !== name) return;
-    await page.waitForTimeout(200);
-    const mine = await heldCalls();
+    const mine = await heldOnceStill(page);
     const below = await routeBelow(page);
     const watch = watchRequests(page);
     const errors = watchErrors(page);
