@@ -57,7 +57,12 @@ import {
 } from './sweep_support';
 
 /** The sweep's user, with a second record of each kind for detail screens. */
-type LeaveFixture = Fixture & { notification2: number; conversation2: number };
+type LeaveFixture = Fixture & {
+  notification2: number;
+  conversation2: number;
+  /** A notification whose action is the Facebook share, which tells the service. */
+  shareNotification: number;
+};
 
 type Leave = Visit & {
   f: LeaveFixture;
@@ -102,6 +107,13 @@ const STILL_ITS_OWN: Partial<Record<RouteName, (w: Leave) => Promise<string | nu
   },
 };
 
+/** Detail screens are pressed with the record whose button tells the service: the share. */
+function pressParams(name: RouteName, f: LeaveFixture): object | undefined {
+  if (name === Routes.BADGES_DETAIL) return { id: 3 };
+  if (name === Routes.NOTIFICATION_DETAIL) return { id: f.shareNotification };
+  return paramsOf(name, f);
+}
+
 async function leaveFixture(tag: string): Promise<LeaveFixture> {
   const f = await fixtureUser(tag);
   await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=2&points=30`);
@@ -118,7 +130,13 @@ async function leaveFixture(tag: string): Promise<LeaveFixture> {
   });
   const tickets = ((await res.json()) as { body: { tickets: { id: number }[] } }).body.tickets;
   const conversation2 = tickets.find((t) => t.id !== f.conversation)!.id;
-  return { ...f, notification2, conversation2 };
+  const shareNotification = (
+    await dev(
+      'POST',
+      `/dev/notifications?email=${q(f.email)}&title=Podelite&text=Podelite%20stranicu&action=share_velmora_fb_page`,
+    )
+  ).body.id as number;
+  return { ...f, notification2, conversation2, shareNotification };
 }
 
 const figures = {
@@ -412,7 +430,7 @@ async function leaveAfterPress(w: Leave, stack: NavigatorOnScreen, name: RouteNa
       from = (await navigatorsOnScreen(page)).at(-1)!.routeNames[0]!;
     } else {
       from = await way.reachFrom();
-      await openRoute(page, name, paramsOf(name, w.f));
+      await openRoute(page, name, pressParams(name, w.f));
     }
     await settle(s);
     await dismissAlerts(page);
