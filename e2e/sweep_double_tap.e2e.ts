@@ -190,7 +190,7 @@ async function sweepScreen(w: Sweep, screen: Screen): Promise<void> {
     for (const n of names) {
       if (twice.calls[n]! > (once.calls[n] ?? 0)) {
         figures.findings.push(
-          `${where} sent ${n} ${twice.calls[n]} times, one press ${once.calls[n] ?? 0}`,
+          `${where} ${n.startsWith('opened ') ? n : `sent ${n}`} ${twice.calls[n]} times, one press ${once.calls[n] ?? 0}`,
         );
       }
     }
