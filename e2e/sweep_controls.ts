@@ -198,3 +198,6 @@ export async function pressInOneTask(target: Locator, times = 2): Promise<void> 
     }
   }, times);
 }
+
+/** Where a share notification's link goes, as the back office sets it. */
+export const FACEBOOK_PAGE = 'https://www.facebook.com/velmora.srbija';

@@ -14,6 +14,7 @@ import { appTest, openApp, type AppSession } from './harness';
 import {
   BEFORE_PRESS,
   controlsOnScreen,
+  FACEBOOK_PAGE,
   isHeaderControl,
   locate,
   menuButton,
@@ -362,7 +363,7 @@ for (const pace of PACES) {
         const shareNotification = (
           await dev(
             'POST',
-            `/dev/notifications?email=${q(f.email)}&title=Podelite&text=Podelite%20stranicu&action=share_velmora_fb_page`,
+            `/dev/notifications?email=${q(f.email)}&title=Podelite&text=Podelite%20stranicu&action=share_velmora_fb_page&action_link=${q(FACEBOOK_PAGE)}`,
           )
         ).body.id as number;
         await atPace(s, pace, async () => {

@@ -14,6 +14,7 @@ import { appTest, baseUrl, openApp, type AppSession } from './harness';
 import {
   BEFORE_PRESS,
   controlsOnScreen,
+  FACEBOOK_PAGE,
   isHeaderControl,
   locate,
   pressInOneTask,
@@ -133,7 +134,7 @@ async function leaveFixture(tag: string): Promise<LeaveFixture> {
   const shareNotification = (
     await dev(
       'POST',
-      `/dev/notifications?email=${q(f.email)}&title=Podelite&text=Podelite%20stranicu&action=share_velmora_fb_page`,
+      `/dev/notifications?email=${q(f.email)}&title=Podelite&text=Podelite%20stranicu&action=share_velmora_fb_page&action_link=${q(FACEBOOK_PAGE)}`,
     )
   ).body.id as number;
   return { ...f, notification2, conversation2, shareNotification };
