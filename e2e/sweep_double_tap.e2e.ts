@@ -1,20 +1,27 @@
 // Double-tap sweep: on every route of the route table, every button on screen (and every item
-// of the side menu) is pressed twice in quick succession. Each service call it causes must reach
-// the local service as often as one press makes it, counted at the service.
+// of the side menu) is pressed twice as a fast thumb does: both presses in one task, so nothing
+// the app awaits can run between them. Each service call it causes must reach the local service
+// as often as one press makes it, counted at the service; each page or share sheet it opens, as
+// often as one press opens it, counted in the page. The whole sweep runs twice: with the
+// service answering at once, and with the service and the connection check both slow.
 import assert from 'node:assert/strict';
 import { before } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
+import { appTest, openApp, type AppSession } from './harness';
 import {
-  appTest,
-  backArrow,
-  openApp,
-  readOneTimeCode,
-  uniqueEmail,
-  type AppSession,
-} from './harness';
+  BEFORE_PRESS,
+  controlsOnScreen,
+  FACEBOOK_PAGE,
+  isHeaderControl,
+  locate,
+  menuButton,
+  pressInOneTask,
+  type Control,
+  type Visit,
+} from './sweep_controls';
 import {
   callsSince,
   dev,
@@ -33,105 +40,36 @@ import {
   SIGNED_OUT_ROUTES,
   Routes,
   settle,
+  slowConnectionCheck,
+  slowedConnectionChecks,
+  slowService,
   standIn,
   tally,
-  type Fixture,
   type NavigatorOnScreen,
   type RouteName,
 } from './sweep_support';
 
-/** The header's controls, the same on every route: swept once, on the home screen. */
-const HEADER_BUTTONS = new Set(['Meni', 'Notifikacije', 'Nazad na početnu']);
-
 /** The side menu's item that ends the session; pressed last, on its own. */
 const SIGN_OUT = 'Odjavi se';
 
-type Sweep = {
-  s: AppSession;
-  f: Fixture;
+type Sweep = Visit & {
+  pace: Pace;
   who: string | undefined;
   /** The routes this browser session sweeps. */
   session: readonly string[];
+  /** A notification whose action is the Facebook share, which tells the service. */
+  shareNotification?: number;
 };
 
 /**
- * The few screens whose buttons need something first: typed data, or a sign-in in progress.
- * `reach` stands in for opening the route by name; `fill` runs before each press.
+ * Detail screens whose buttons depend on the record: the records that bring a sending button
+ * besides the one every sweep opens.
  */
-const BEFORE_PRESS: Partial<
-  Record<
-    RouteName,
-    {
-      reach?: (w: Sweep) => Promise<void>;
-      fill?: (w: Sweep) => Promise<void>;
-      /** Its button completes the sign-in, which replaces the whole sign-in stack. */
-      endsSignIn?: boolean;
-      /** It takes a photograph: the session's browser shows a receipt as its camera. */
-      camera?: boolean;
-    }
-  >
-> = {
-  [Routes.LOG_IN]: {
-    fill: async ({ s }) => s.page.getByRole('textbox').first().fill(uniqueEmail('dva-dodira')),
-  },
-  [Routes.LOG_IN_CODE_OLD_USER]: {
-    reach: async (w) => void (await askForCode(w, uniqueEmail('kod-dva-dodira'))),
-    fill: async ({ s }) => {
-      const email = (await s.page.getByTestId('login-code-address').textContent())!
-        .replace(/[\s\u200B]/g, '')
-        .trim();
-      await s.page
-        .getByRole('textbox')
-        .first()
-        .fill(await readOneTimeCode(email));
-    },
-  },
-  [Routes.LOG_IN_ACCEPT_TERMS]: {
-    reach: async (w) => {
-      const email = await askForCode(w, uniqueEmail('uslovi-dva-dodira'));
-      await w.s.page
-        .getByRole('textbox')
-        .first()
-        .fill(await readOneTimeCode(email));
-      await w.s.page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
-      await w.s.page.getByRole('button', { name: 'Nastavi', exact: true }).waitFor();
-    },
-    fill: async ({ s }) => s.page.getByRole('checkbox').first().click(),
-    endsSignIn: true,
-  },
-  [Routes.ADD_SHOPPING]: { reach: (w) => photographReceipt(w), camera: true },
-  [Routes.ADD_PRODUCT]: {
-    reach: async (w) => {
-      await photographReceipt(w);
-      await w.s.page.getByRole('button', { name: 'Sledeći korak', exact: true }).click();
-      await w.s.page.getByText('Unos kupovine 2', { exact: true }).waitFor();
-    },
-    // Exactly one product picked from the list, so "Završi upis" has one entry to send
-    // however many earlier presses chose.
-    fill: async ({ s }) => {
-      const { page } = s;
-      const remove = page.getByTestId(/^remove-chosen-product-\d+$/);
-      while ((await remove.count()) > 0) {
-        await remove.first().click();
-        await dismissAlerts(page);
-      }
-      await page.getByRole('button', { name: 'Odaberi preparat', exact: true }).click();
-      await page.getByPlaceholder('Pretraga').fill('Micelarna');
-      await page
-        .getByRole('button', { name: /Micelarna/ })
-        .first()
-        .click();
-      await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
-      await settle(s);
-    },
-    camera: true,
-  },
-  [Routes.PROMO_CODE]: {
-    fill: async ({ s }) => s.page.getByTestId('promo-code-field').fill('LUMIRA10'),
-  },
-  [Routes.MESSAGE_DETAIL]: {
-    fill: async ({ s }) =>
-      s.page.getByTestId('message-field').fill('Pitanje poslato dvostrukim dodirom'),
+const MORE_RECORDS: Partial<Record<RouteName, { label: string; params: (w: Sweep) => object }>> = {
+  [Routes.BADGES_DETAIL]: { label: 'the share badge', params: () => ({ id: 3 }) },
+  [Routes.NOTIFICATION_DETAIL]: {
+    label: 'a share notification',
+    params: (w) => ({ id: w.shareNotification }),
   },
 };
 
@@ -147,8 +85,8 @@ const EACH_TAP_SENDS: Partial<
   [Routes.MESSAGE_DETAIL]: {
     Pošalji: {
       why:
-        'a chat sends every tap: each sends what the field holds then, and the field empties at ' +
-        'once, so the second tap of a double tap sends the emptied field, which the service refuses',
+        'a chat takes the text from the field at the press: what counts is that the typed ' +
+        'message reached the conversation once',
       sentOnce: async ({ f }) => {
         const desk = await dev('GET', `/dev/tickets?email=${q(f.email)}`);
         const messages = (desk.body.tickets as { messages: { message: string }[] }[]).flatMap(
@@ -160,95 +98,13 @@ const EACH_TAP_SENDS: Partial<
   },
 };
 
-/** From the home screen: "Dodaj kupovinu", a photograph of the receipt, accepted. */
-async function photographReceipt({ s }: Sweep): Promise<void> {
-  const { page } = s;
-  await openRoute(page, Routes.HOME_STACK);
-  await settle(s);
-  await dismissAlerts(page);
-  await page.getByRole('button', { name: 'Dodaj kupovinu', exact: true }).click();
-  // The app keeps and continues a purchase an earlier route left in progress (on the product
-  // step once its receipt is up); it is dropped, so each route starts a purchase of its own.
-  await settle(s);
-  if (await page.getByText('Unos kupovine 2', { exact: true }).isVisible()) {
-    await backArrow(page).first().click();
-  }
-  const discard = page.getByRole('button', { name: 'Odbaci', exact: true });
-  if (await discard.isVisible()) await discard.click();
-  await page.getByRole('button', { name: 'Slikaj račun', exact: true }).click();
-  await page.getByRole('button', { name: 'Slikaj', exact: true }).waitFor();
-  await page.waitForFunction(() => {
-    const v = document.querySelector('video');
-    return !!v && v.readyState >= 4 && v.videoWidth > 0;
-  });
-  await page.getByRole('button', { name: 'Slikaj', exact: true }).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByRole('button', { name: 'Sledeći korak', exact: true }).waitFor();
-}
-
-async function askForCode({ s }: Sweep, email: string): Promise<string> {
-  const { page } = s;
-  const bottom = (await navigatorsOnScreen(page)).at(-1)!.routeNames[0]!;
-  await openRoute(page, bottom);
-  const intro = page.getByRole('button', { name: 'Nastavi Dalje', exact: true });
-  if (await intro.isVisible()) await intro.click();
-  await page.getByRole('textbox').first().fill(email);
-  await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
-  await page.getByText('Upiši kod', { exact: true }).waitFor();
-  return email;
-}
-
-type Control = { role: 'button' | 'menuitem'; name: string; testId: string | null; nth: number };
-
-/**
- * The controls a user can press on the screen in front: on screen and not covered by anything.
- * Rows of one kind (the same name, or test ids that differ only in their number) count once.
- */
-async function controlsOnScreen(page: Page, role: Control['role']): Promise<Control[]> {
-  const found = await page.getByRole(role).evaluateAll((els) =>
-    els.map((el) => {
-      el.scrollIntoView({ block: 'center', inline: 'nearest' });
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return {
-        name: (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '')
-          .replace(/\s+/g, ' ')
-          .trim(),
-        testId: el.getAttribute('data-testid'),
-        pressable: r.width > 0 && r.height > 0 && !!hit && el.contains(hit),
-      };
-    }),
-  );
-  const out: Control[] = [];
-  const kinds = new Set<string>();
-  const seen = new Map<string, number>();
-  for (const c of found) {
-    const key = `${c.name}#${c.testId ?? ''}`;
-    const nth = seen.get(key) ?? 0;
-    seen.set(key, nth + 1);
-    if (!c.pressable) continue;
-    const kind = c.testId ? c.testId.replace(/\d+/g, '#') : c.name;
-    if (kinds.has(kind)) continue;
-    kinds.add(kind);
-    out.push({ role, name: c.name, testId: c.testId, nth });
-  }
-  return out;
-}
-
-function locate(page: Page, c: Control): Locator {
-  if (c.testId) return page.getByRole(c.role).and(page.getByTestId(c.testId)).first();
-  return page.getByRole(c.role, { name: c.name, exact: true }).nth(c.nth);
-}
-
-/** Two presses in quick succession at the control's middle, as a quick double tap. */
-async function pressTwice(page: Page, target: Locator, times = 2): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  assert.ok(box, 'the control has no box');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  for (let i = 0; i < times; i++) await page.mouse.click(x, y);
-}
+/** How the service and the connection check answer in one round of the sweep. */
+type Pace = { label: string; delayMs: number };
+const PACES: readonly Pace[] = [
+  { label: 'at once', delayMs: 0 },
+  // A few hundred ms: long enough for every press to land while the first one's answer is out.
+  { label: 'slow service', delayMs: 250 },
+];
 
 const figures = {
   routes: new Set<string>(),
@@ -257,6 +113,8 @@ const figures = {
   silent: 0,
   byDesign: [] as string[],
   findings: [] as string[],
+  /** Per sending control: what two presses in one task sent, and one press where they differed. */
+  counts: [] as string[],
 };
 
 type Screen = {
@@ -278,17 +136,25 @@ async function sweepScreen(w: Sweep, screen: Screen): Promise<void> {
   console.log(`# ${screen.label}: ${controls.map((c) => c.name).join(' | ')}`);
   figures.routes.add(screen.label);
   for (const control of controls) {
-    const where = `${screen.label}: "${control.name}"`;
+    const where = `${screen.label}: "${control.name}" (${w.pace.label})`;
     const press = async (times: number) => {
       await screen.open();
       await BEFORE_PRESS[screen.route]?.fill?.(w);
       const mark = await journalMark();
-      await pressTwice(page, locate(page, control), times);
+      const outsideBefore = await outsideWorld(page);
+      await pressInOneTask(locate(page, control), times);
       await settle(s, 600);
       const alerts = await dismissAlerts(page);
       await settle(s, 300);
       await dismissAlerts(page);
-      return { calls: tally(await callsSince(mark, w.who)), alerts };
+      const calls = tally(await callsSince(mark, w.who));
+      // Pages and share sheets opened count with the calls: each press opens one at most.
+      const outsideAfter = await outsideWorld(page);
+      for (const [what, n] of Object.entries(outsideAfter)) {
+        const more = n - (outsideBefore[what] ?? 0);
+        if (more > 0) calls[what] = more;
+      }
+      return { calls, alerts };
     };
     figures.controls++;
     const byDesign = EACH_TAP_SENDS[screen.route]?.[control.name];
@@ -306,13 +172,26 @@ async function sweepScreen(w: Sweep, screen: Screen): Promise<void> {
       figures.byDesign.push(`${where}: ${byDesign.why}`);
       continue;
     }
-    if (names.every((n) => twice.calls[n] === 1)) continue;
-    // A call that came more than once may belong to one press: one press tells.
-    const once = await press(1);
+    const shown = (calls: Record<string, number>) =>
+      Object.entries(calls)
+        .map(([n, k]) => `${n} x${k}`)
+        .join(', ');
+    if (names.every((n) => twice.calls[n] === 1)) {
+      figures.counts.push(`${where}: two presses sent ${shown(twice.calls)}`);
+      continue;
+    }
+    // A call that came more than once may belong to one press: one press tells. A press that
+    // completes the sign-in cannot be made again in this session; its calls go once each.
+    const once = BEFORE_PRESS[screen.route]?.endsSignIn
+      ? { calls: Object.fromEntries(names.map((n) => [n, 1])) }
+      : await press(1);
+    figures.counts.push(
+      `${where}: two presses sent ${shown(twice.calls)}; one press ${shown(once.calls) || 'nothing'}`,
+    );
     for (const n of names) {
       if (twice.calls[n]! > (once.calls[n] ?? 0)) {
         figures.findings.push(
-          `${where} sent ${n} ${twice.calls[n]} times, one press ${once.calls[n] ?? 0}`,
+          `${where} ${n.startsWith('opened ') ? n : `sent ${n}`} ${twice.calls[n]} times, one press ${once.calls[n] ?? 0}`,
         );
       }
     }
@@ -323,8 +202,7 @@ async function sweepScreen(w: Sweep, screen: Screen): Promise<void> {
 function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[] {
   const { page } = w.s;
   const bottom = stack.routeNames[0]!;
-  const params = paramsOf(name, w.f);
-  const open = async () => {
+  const opener = (params: object | undefined) => async () => {
     const reach = BEFORE_PRESS[name]?.reach;
     if (reach) {
       await reach(w);
@@ -343,6 +221,7 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
     await settle(w.s);
     await dismissAlerts(page);
   };
+  const open = opener(paramsOf(name, w.f));
   const home = name === Routes.HOME_STACK;
   const screens: Screen[] = [
     {
@@ -350,9 +229,19 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
       role: 'button',
       route: name,
       open,
-      skip: (c) => !home && HEADER_BUTTONS.has(c.name),
+      skip: (c) => !home && isHeaderControl(c),
     },
   ];
+  const more = MORE_RECORDS[name];
+  if (more && w.who !== undefined) {
+    screens.push({
+      label: `${name} (${more.label})`,
+      role: 'button',
+      route: name,
+      open: opener(more.params(w)),
+      skip: isHeaderControl,
+    });
+  }
   if (home) {
     screens.push({
       label: 'side menu',
@@ -360,7 +249,7 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
       route: name,
       open: async () => {
         await open();
-        await page.getByRole('button', { name: 'Meni', exact: true }).click();
+        await menuButton(page).click();
         await page.getByRole('menuitem', { name: SIGN_OUT }).waitFor();
         await page.waitForTimeout(400);
       },
@@ -385,7 +274,7 @@ async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
       try {
         await sweepScreen(w, screen);
       } catch (err) {
-        failures.push(`${screen.label}: ${(err as Error).message}`);
+        failures.push(`${screen.label} (${w.pace.label}): ${(err as Error).message}`);
         await dismissAlerts(w.s.page);
       }
     }
@@ -393,18 +282,47 @@ async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
   assert.deepEqual(failures, []);
 }
 
-async function doubleTapSession(s: AppSession) {
+async function doubleTapSession(s: AppSession, pace: Pace) {
   // Refused calls (a used code, a promo code used once) are logged as failed resources.
   s.allowFailedRequest((u) => u.pathname.startsWith('/api/'));
   await installNavigationProbe(s);
   await s.context.addInitScript(OUTSIDE_WORLD);
+  if (pace.delayMs > 0) await slowConnectionCheck(s, pace.delayMs);
+}
+
+/** Runs one session's sweep at its pace; the service is fast again afterwards, whatever happened. */
+async function atPace(s: AppSession, pace: Pace, sweep: () => Promise<void>): Promise<void> {
+  await slowService(pace.delayMs);
+  try {
+    await sweep();
+    if (pace.delayMs > 0) {
+      // A stand-in that no longer reaches the app's check would quietly test less.
+      assert.ok(
+        (await slowedConnectionChecks(s.page)) > 0,
+        'the slow connection check never ran: the app no longer checks through the network module',
+      );
+    }
+  } finally {
+    await slowService(0);
+  }
 }
 
 // Share sheets and new tabs stay in the page: a share counts as shared, a tab as opened.
+// Each one is counted, as a service call is.
 const OUTSIDE_WORLD = `(() => {
-  Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: () => Promise.resolve() });
-  window.open = () => null;
+  window.__outside = { 'opened a page': 0, 'opened the share sheet': 0 };
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: () => { window.__outside['opened the share sheet'] += 1; return Promise.resolve(); },
+  });
+  window.open = () => { window.__outside['opened a page'] += 1; return null; };
 })();`;
+
+async function outsideWorld(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () => (window as unknown as { __outside?: Record<string, number> }).__outside ?? {},
+  );
+}
 
 // Screens of a sign-in in progress after the others, and the one that completes it last.
 const stage = (n: RouteName) => (BEFORE_PRESS[n]?.endsSignIn ? 2 : BEFORE_PRESS[n]?.reach ? 1 : 0);
@@ -412,44 +330,62 @@ const signedOutRoutes = routeTable
   .map((r) => r.name)
   .filter((n) => SIGNED_OUT_ROUTES.has(n))
   .sort((x, y) => stage(x) - stage(y));
-appTest(`double-tap sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, async (s) => {
-  await doubleTapSession(s);
-  const f = await fixtureUser('dva-dodira');
-  await openApp(s);
-  await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
-  // The sign-in stack's screens hold nothing that a stand-in could fill.
-  await sweepRoutes({ s, f, who: undefined, session: [] }, signedOutRoutes);
-});
-
 const PER_SESSION = 6;
 const signedInRoutes = routeTable.map((r) => r.name).filter((n) => !SIGNED_OUT_ROUTES.has(n));
 const RECEIPT_VIDEO = 'sweep-receipt';
 before(() => void makeReceiptVideo(RECEIPT_VIDEO, 1280, 960));
-for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {
-  const names = signedInRoutes.slice(i, i + PER_SESSION);
-  const camera = names.some((n) => BEFORE_PRESS[n]?.camera);
+
+for (const pace of PACES) {
   appTest(
-    `double-tap sweep: ${names.map((n) => `"${n}"`).join(', ')}`,
+    `double-tap sweep, ${pace.label}: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`,
     async (s) => {
-      await doubleTapSession(s);
+      await doubleTapSession(s, pace);
       const f = await fixtureUser('dva-dodira');
-      // Enough points for one prize, so the claim goes all the way and purchases stay open.
-      await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=1&points=60`);
-      await openSignedIn(s, f.token);
-      await settle(s);
-      await sweepRoutes({ s, f, who: f.email, session: names }, names);
+      await atPace(s, pace, async () => {
+        await openApp(s);
+        await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
+        // The sign-in stack's screens hold nothing that a stand-in could fill.
+        await sweepRoutes({ s, f, pace, who: undefined, session: [] }, signedOutRoutes);
+      });
     },
-    camera ? { browserArgs: fakeCameraArgs(videoPath(RECEIPT_VIDEO)) } : {},
   );
+
+  for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {
+    const names = signedInRoutes.slice(i, i + PER_SESSION);
+    const camera = names.some((n) => BEFORE_PRESS[n]?.camera);
+    appTest(
+      `double-tap sweep, ${pace.label}: ${names.map((n) => `"${n}"`).join(', ')}`,
+      async (s) => {
+        await doubleTapSession(s, pace);
+        const f = await fixtureUser('dva-dodira');
+        // Enough points for one prize, so the claim goes all the way and purchases stay open.
+        await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=1&points=60`);
+        const shareNotification = (
+          await dev(
+            'POST',
+            `/dev/notifications?email=${q(f.email)}&title=Podelite&text=Podelite%20stranicu&action=share_velmora_fb_page&action_link=${q(FACEBOOK_PAGE)}`,
+          )
+        ).body.id as number;
+        await atPace(s, pace, async () => {
+          await openSignedIn(s, f.token);
+          await settle(s);
+          await sweepRoutes({ s, f, pace, who: f.email, session: names, shareNotification }, names);
+        });
+      },
+      camera ? { browserArgs: fakeCameraArgs(videoPath(RECEIPT_VIDEO)) } : {},
+    );
+  }
 }
 
 appTest('double-tap sweep: figures', async () => {
   console.log(
-    `# double-tap sweep: ${figures.controls} controls pressed twice on ${figures.routes.size} screens; ` +
+    `# double-tap sweep: ${figures.controls} controls pressed twice in one task on ${figures.routes.size} screens ` +
+      `(${PACES.map((p) => p.label).join(', ')}); ` +
       `${figures.sending.length} send service calls, ${figures.silent} send none; ` +
       `findings: ${figures.findings.length ? figures.findings.join('; ') : 'none'}`,
   );
   console.log(`# buttons that send calls: ${figures.sending.join('; ')}`);
+  for (const line of figures.counts) console.log(`# counted ${line}`);
   console.log(`# every tap its own request: ${figures.byDesign.join('; ') || 'none'}`);
   assert.deepEqual(figures.findings, []);
 });

@@ -453,3 +453,94 @@ export async function standIn(
   assert.ok(other, `no other screen beside "${name}" stays open`);
   return other;
 }
+
+// ---- a slow service and a slow connection check ----
+
+export type HeldCall = { seq: number; method: string; route: string; user: number | null };
+
+/** Every service call waits `ms` at the local service before it is handled; 0 turns it off. */
+export async function slowService(ms: number): Promise<void> {
+  await dev('POST', `/dev/delay?ms=${ms}&hold=0`);
+}
+
+/** Service calls from now on wait at the local service until `releaseService` lets them go. */
+export async function holdService(): Promise<void> {
+  await dev('POST', '/dev/delay?hold=1&ms=0');
+}
+
+/** Lets held calls go on (all, or `count` of them), oldest first unless `newest`. */
+export async function releaseService({
+  count,
+  newest = false,
+  stopHolding = false,
+}: { count?: number; newest?: boolean; stopHolding?: boolean } = {}): Promise<HeldCall[]> {
+  if (stopHolding) await dev('POST', '/dev/delay?hold=0&ms=0');
+  const query = [count === undefined ? '' : `count=${count}`, newest ? 'order=newest' : '']
+    .filter(Boolean)
+    .join('&');
+  return (await dev('POST', `/dev/delay/release${query ? `?${query}` : ''}`)).body
+    .released as HeldCall[];
+}
+
+/** The calls waiting at the local service now, oldest first. */
+export async function heldCalls(): Promise<HeldCall[]> {
+  return (await dev('GET', '/dev/delay')).body.waiting as HeldCall[];
+}
+
+/** Waits until the local service holds at least `n` calls; false when none came in `timeoutMs`. */
+export async function untilHeld(n: number, timeoutMs = 5000): Promise<HeldCall[] | null> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const held = await heldCalls();
+    if (held.length >= n) return held;
+    if (Date.now() > deadline) return null;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/**
+ * Makes the app's connection check take `ms`, as it does on a phone where it crosses the native
+ * bridge. In the browser the check reads the online flag through the web stand-in of the network
+ * module, which registers itself on the page's `expo.modules`; the stand-in is wrapped as it
+ * registers. `slowedConnectionChecks` tells how often the wrapper ran.
+ */
+export async function slowConnectionCheck(s: AppSession, ms: number): Promise<void> {
+  await s.context.addInitScript(SLOW_CONNECTION_CHECK.replace('__MS__', String(ms)));
+}
+
+export async function slowedConnectionChecks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __slowChecks?: number }).__slowChecks ?? 0);
+}
+
+const SLOW_CONNECTION_CHECK = `(() => {
+  const ms = __MS__;
+  window.__slowChecks = 0;
+  const wrap = (mod) => {
+    if (!mod || mod.__slowed || typeof mod.getNetworkStateAsync !== 'function') return mod;
+    const check = mod.getNetworkStateAsync;
+    mod.getNetworkStateAsync = function () {
+      window.__slowChecks += 1;
+      return new Promise((r) => setTimeout(r, ms)).then(() => check.call(this));
+    };
+    mod.__slowed = true;
+    return mod;
+  };
+  const trap = (modules) => {
+    let network = wrap(modules.ExpoNetwork);
+    Object.defineProperty(modules, 'ExpoNetwork', {
+      configurable: true,
+      enumerable: true,
+      get: () => network,
+      set: (m) => { network = wrap(m); },
+    });
+  };
+  let expo;
+  Object.defineProperty(globalThis, 'expo', {
+    configurable: true,
+    get: () => expo,
+    set: (v) => {
+      expo = v;
+      if (v && typeof v.modules === 'object' && v.modules) trap(v.modules);
+    },
+  });
+})();`;

@@ -11,6 +11,7 @@ import { placeholderPng } from './png.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerContent } from './routes/content.ts';
 import { registerDev } from './routes/dev.ts';
+import { registerDevDelay } from './routes/dev_delay.ts';
 import { registerDevSupport } from './routes/dev_support.ts';
 import { registerDevNotifications } from './routes/dev_notifications.ts';
 import { registerDevPurchases } from './routes/dev_purchases.ts';
@@ -160,6 +161,7 @@ export function buildApp(options: SandboxOptions = {}): { app: FastifyInstance; 
   if (opts.dev) registerDevNotifications(app, ctx);
   if (opts.dev) registerDevPurchases(app, ctx);
   if (opts.dev) registerDevSweeps(app, ctx);
+  if (opts.dev) registerDevDelay(app, ctx);
 
   const timer = setInterval(() => {
     try {
