@@ -1,17 +1,19 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appChunk } from '@/navigation/app_chunk_loader';
-import { prefetchLaterScreens } from '@/navigation/later_screen';
+import { signedInTreeChunk } from '@/navigation/signed_in_tree_chunk';
+import { prefetchLaterScreens } from '@/navigation/screen_for_route';
 import { chunk, chunkComponent } from '@/ui/lazy_component';
-import { ScreenLoader } from '@/ui/ScreenLoader';
+import { ChunkBoundary } from '@/ui/ChunkBoundary';
+
+import { loadServiceClient } from '@/service/client_loader';
 
 // Each tree is a chunk of its own, fetched when it is first needed or prefetched during the
 // start-up wait, so the first load carries neither; the signed-in one also holds every later
 // screen of both trees.
 const signedOutChunk = chunk(() => import('@/navigation/AuthStack'));
 const AuthStack = chunkComponent(signedOutChunk, (m) => m.AuthStack);
-const SignedInApp = chunkComponent(appChunk, (m) => m.SignedInApp);
+const SignedInApp = chunkComponent(signedInTreeChunk, (m) => m.SignedInApp);
 
 /** The whole app's frame; in the browser the gesture root sits inside the signed-in tree. */
 export function AppFrame({ children }: { children: React.ReactNode }) {
@@ -21,25 +23,33 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
 /** The signed-out app. */
 export function SignedOutTree() {
   return (
-    <Suspense fallback={<ScreenLoader />}>
+    <ChunkBoundary>
       <AuthStack />
-    </Suspense>
+    </ChunkBoundary>
   );
 }
 
 /** The signed-in app, with the user data store. */
 export function SignedInTree() {
   return (
-    <Suspense fallback={<ScreenLoader />}>
+    <ChunkBoundary>
       <SignedInApp />
-    </Suspense>
+    </ChunkBoundary>
   );
 }
 
-/** Gets the tree that will show, then the screens after it, ready during the start-up wait. */
+/**
+ * Gets the tree that will show ready during the start-up wait; for the signed-in one also the
+ * service client, fetched and run now rather than at the first request. The signed-out stack
+ * fetches the screens after its first once that one is drawn.
+ */
 export function prefetchTree(signedIn: boolean): void {
-  if (signedIn) prefetchLaterScreens();
-  else signedOutChunk.fetch().then(prefetchLaterScreens, () => {});
+  if (signedIn) {
+    prefetchLaterScreens();
+    loadServiceClient().catch(() => {});
+  } else {
+    signedOutChunk.fetch().catch(() => {});
+  }
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

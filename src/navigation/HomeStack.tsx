@@ -10,7 +10,7 @@ import { HeaderIconButton } from '@/navigation/HeaderIconButton';
 import { InvalidTokenScreen } from '@/navigation/InvalidTokenScreen';
 import { openRoute } from '@/routes/navigation';
 import { NotificationButton } from '@/navigation/NotificationButton';
-import { laterScreen } from '@/navigation/later_screen';
+import { laterScreen } from '@/navigation/screen_for_route';
 import { ScreenSuspense } from '@/navigation/ScreenSuspense';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAuthState } from '@/state/session_store';

@@ -1,8 +1,11 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 
-import { ScreenLoader } from '@/ui/ScreenLoader';
+import { ChunkBoundary } from '@/ui/ChunkBoundary';
 
-/** Each screen's frame in the stacks: a screen whose code is still on its way shows the loader. */
+/**
+ * Each screen's frame in the stacks: a screen whose code is still on its way shows the loader,
+ * one whose code failed to come shows the notice with its retry.
+ */
 export function ScreenSuspense({ children }: { children: React.ReactNode }) {
-  return <Suspense fallback={<ScreenLoader />}>{children}</Suspense>;
+  return <ChunkBoundary>{children}</ChunkBoundary>;
 }

@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import { laterScreens, type LaterRoute } from '@/navigation/later_screens';
+import { laterScreens, type LaterRoute } from '@/navigation/screen_table';
 import { RoutePlaceholder } from '@/navigation/RoutePlaceholder';
 
 /** The screen of a route after a tree's first one; on phones every screen is in the bundle. */
@@ -10,3 +10,8 @@ export function laterScreen(route: LaterRoute): React.ComponentType<any> {
 
 /** Fetches the later screens ahead of their first use; nothing to fetch on phones. */
 export function prefetchLaterScreens(): void {}
+
+/** Fetches the later screens after the first paint; nothing to fetch on phones. */
+export function prefetchLaterScreensAfterPaint(): () => void {
+  return () => {};
+}

@@ -1,3 +1,3 @@
-// What the browser build's app chunk holds (see app_chunk_loader.ts).
-export { laterScreens } from '@/navigation/later_screens';
+// What the browser build's chunk of the signed-in tree holds (see signed_in_tree_chunk.ts).
+export { laterScreens } from '@/navigation/screen_table';
 export { SignedInApp } from '@/navigation/SignedInApp';
