@@ -21,7 +21,7 @@ import {
   setChatMessages,
   setConversationDetail,
   useUserDispatch,
-  useUserState,
+  useUserSelector,
   type UserAction,
   type UserState,
 } from './user_data_store';
@@ -126,7 +126,7 @@ export function createThreadFlow(deps: ThreadFlowDeps): ThreadFlow {
  */
 export function useSupportThread(routeId: Id) {
   const dispatch = useUserDispatch();
-  const { conversationDetail } = useUserState();
+  const conversationDetail = useUserSelector((s) => s.conversationDetail);
   const [loading, setLoading] = useState(false);
   const [opening, setOpening] = useState(false);
   const [flow] = useState(() => createThreadFlow({ dispatch, routeId, setLoading, setOpening }));

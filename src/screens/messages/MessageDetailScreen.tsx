@@ -5,7 +5,7 @@ import { useForm } from 'react-hook-form';
 
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useSupportThread } from '@/state/support_thread';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import type { Id } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText } from '@/ui/FormattedText';
@@ -39,7 +39,8 @@ export function MessageDetailScreen() {
 
 function Thread({ id, welcomeText }: { id: Id; welcomeText: string }) {
   const { loading, opening, send } = useSupportThread(id);
-  const { chatMessages, conversationDetail } = useUserState();
+  const chatMessages = useUserSelector((s) => s.chatMessages);
+  const conversationDetail = useUserSelector((s) => s.conversationDetail);
   const { control, getValues, setValue } = useForm<MessageForm>({
     defaultValues: { message: '' },
   });

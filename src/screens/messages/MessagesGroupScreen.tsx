@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles } from '@/ui/typography';
 
@@ -13,7 +13,7 @@ import { ChatListItem } from './ChatListItem';
 /** The user's earlier conversations, as the messages screen last fetched them. */
 export function MessagesGroupScreen() {
   const navigation = useNavigation();
-  const { egzistingTickets } = useUserState();
+  const egzistingTickets = useUserSelector((s) => s.egzistingTickets);
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="messages-group-screen">
       <ScreenTitle>Poruke</ScreenTitle>

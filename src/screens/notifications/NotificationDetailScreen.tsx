@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { HomeStackParams, Routes } from '@/routes/routes';
 import { isWebUrl } from '@/platform/safe_url';
 import { useActionLinks } from '@/state/action_links';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
@@ -25,7 +25,7 @@ function useRatingOnFocus(isPrizeClaim: boolean) {
 /** One notification in full: header, text, photo and the button of its action. */
 export function NotificationDetailScreen() {
   const route = useRoute<RouteProp<HomeStackParams, typeof Routes.NOTIFICATION_DETAIL>>();
-  const { allNotifications } = useUserState();
+  const allNotifications = useUserSelector((s) => s.allNotifications);
   const { runNotificationAction } = useActionLinks();
   // A web address holds the id as text; the list holds what the service sent.
   const wanted = String(route.params?.id);

@@ -11,7 +11,7 @@ import {
   setAllNotifications,
   setUnreadNumberOfNotifications,
   useUserDispatch,
-  useUserState,
+  useUserSelector,
 } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
@@ -31,7 +31,7 @@ export const EMPTY_LIST_TEXT = 'Nemate notifikacija';
  */
 export function NotificationsScreen() {
   const dispatch = useUserDispatch();
-  const { allNotifications } = useUserState();
+  const allNotifications = useUserSelector((s) => s.allNotifications);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [hasMore, setHasMore] = useState(false);

@@ -3,7 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { ensureConnected } from '@/state/connection';
-import { setBadges, useUserDispatch, useUserState } from '@/state/user_data_store';
+import { setBadges, useUserDispatch, useUserSelector } from '@/state/user_data_store';
 import { getMyBadgesEndPoint } from '@/service/endpoints';
 import { getMyBadges } from '@/service/operations/loyalty';
 import { ScreenLoader } from '@/ui/ScreenLoader';
@@ -15,7 +15,7 @@ import { prepareBadges } from './prepare_badges';
 
 /** The user's badges, asked for again at every focus while the held list stays in view. */
 export function BadgesScreen() {
-  const { badges } = useUserState();
+  const badges = useUserSelector((s) => s.badges);
   const dispatch = useUserDispatch();
   const [loading, setLoading] = useState(true);
 

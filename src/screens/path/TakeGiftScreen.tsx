@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import { claimPrizeEndPoint } from '@/service/endpoints';
 import { claimPrize } from '@/service/operations/loyalty';
 import type { Prize } from '@/service/records';
@@ -22,7 +22,8 @@ const NOT_CLAIMED_MESSAGE = 'Nemate dovoljno peona za preuzimanje poklona';
 /** The current prize, claimed at the pharmacy selected on the home screen. */
 export function TakeGiftScreen() {
   const navigation = useNavigation();
-  const { prize, selectedPharmacyId } = useUserState();
+  const prize = useUserSelector((s) => s.prize);
+  const selectedPharmacyId = useUserSelector((s) => s.selectedPharmacyId);
   const { id, name, photoBig } = prize as Partial<Prize>;
   const [claiming, setClaiming] = useState(false);
   // A second press in the same frame, before the loader replaces the button, sends nothing.

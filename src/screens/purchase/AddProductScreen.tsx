@@ -15,7 +15,8 @@ import {
   deleteChosenProducts,
   setChoosenProduct,
   useUserDispatch,
-  useUserState,
+  useLiveUserState,
+  useUserSelector,
 } from '@/state/user_data_store';
 import {
   sendProductScanCompletedNotification,
@@ -56,8 +57,8 @@ type Permission = 'unknown' | 'granted' | 'refused';
 export function AddProductScreen() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
-  const userState = useUserState();
-  const { choosenProducts } = userState;
+  const choosenProducts = useUserSelector((s) => s.choosenProducts);
+  const userState = useLiveUserState();
   const { user } = useAuthState();
   // Handlers that run after an await or an alert read the stores as they are then.
   const latestRef = useLatest({ userState, user });

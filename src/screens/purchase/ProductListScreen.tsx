@@ -8,7 +8,7 @@ import {
   setChoosenProduct,
   setFilteredProducts,
   useUserDispatch,
-  useUserState,
+  useUserSelector,
 } from '@/state/user_data_store';
 import type { Product } from '@/service/records';
 import { showErrorAlert } from '@/ui/alerts';
@@ -34,7 +34,8 @@ const layoutOf = (_: ArrayLike<Product> | null | undefined, index: number) => ({
 export function ProductListScreen() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
-  const { allProducts, filteredProducts } = useUserState();
+  const allProducts = useUserSelector((s) => s.allProducts);
+  const filteredProducts = useUserSelector((s) => s.filteredProducts);
   const [busy, setBusy] = useState(false);
   const catalogueRef = useLatest(allProducts);
 
