@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/ui/AlertHost';
-import { fetchFonts } from '@/ui/fonts';
+import { fetchFirstScreenFonts, fetchFonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 
 import { enableAdvertiserTracking, initFacebookSdk } from '@/platform/facebook_sdk';
@@ -24,6 +24,7 @@ installPushAtLoad();
 const defaultStartUpDeps: StartUpDeps = {
   preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),
   fetchFonts,
+  firstScreenFonts: fetchFirstScreenFonts,
   requestTrackingStatus,
   initFacebookSdk,
   enableAdvertiserTracking,
