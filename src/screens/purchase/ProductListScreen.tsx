@@ -46,8 +46,8 @@ export function ProductListScreen() {
     if (active()) setBusy(false);
   });
 
-  // The list draws a search's result at once; the store, whose every reader redraws, gets the
-  // same list right after, so a keystroke costs one list's redraw before it is painted.
+  // The list draws a search's result at once; the store (where the result outlives the screen)
+  // gets the same list right after, which redraws only its readers of that list.
   const [searched, setSearched] = useState<Product[] | null>(null);
   const search = useCallback(
     (query: string) => {
