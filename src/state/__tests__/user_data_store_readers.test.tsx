@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React, { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -17,17 +17,14 @@ const renders = { search: 0, prize: 0, unread: 0 };
 const product = (id: number) => ({ id, name: `P${id}` }) as never;
 
 function SearchResult() {
-  renders.search += 1;
   const shown = useUserSelector((s) => s.filteredProducts);
   return <Text testID="shown">{shown.length}</Text>;
 }
 function PrizeName() {
-  renders.prize += 1;
   const prize = useUserSelector((s) => s.prize);
   return <Text>{(prize as { name?: string }).name ?? ''}</Text>;
 }
 function UnreadBell() {
-  renders.unread += 1;
   const unread = useUserSelector((s) => s.numberOfUnreadNotifications);
   return <Text testID="unread">{String(unread)}</Text>;
 }
@@ -48,9 +45,15 @@ function renderReaders() {
   render(
     <UserProvider>
       <Handle />
-      <SearchResult />
-      <PrizeName />
-      <UnreadBell />
+      {(['search', 'prize', 'unread'] as const).map((name) => {
+        const Reader = { search: SearchResult, prize: PrizeName, unread: UnreadBell }[name];
+        // Each commit of a reader's subtree is one render of it.
+        return (
+          <Profiler key={name} id={name} onRender={() => (renders[name] += 1)}>
+            <Reader />
+          </Profiler>
+        );
+      })}
     </UserProvider>,
   );
   renders.search = renders.prize = renders.unread = 0;
