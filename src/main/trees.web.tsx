@@ -3,16 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { signedInTreeChunk } from '@/navigation/signed_in_tree_chunk';
 import { prefetchLaterScreens } from '@/navigation/screen_for_route';
-import { chunk, chunkComponent } from '@/ui/lazy_component';
+import { SignedOutIntro } from '@/navigation/SignedOutIntro';
+import { chunkComponent } from '@/ui/lazy_component';
 import { ChunkBoundary } from '@/ui/ChunkBoundary';
 
 import { loadServiceClient } from '@/service/client_loader';
+import { useAuthState } from '@/state/session_store';
 
-// Each tree is a chunk of its own, fetched when it is first needed or prefetched during the
-// start-up wait, so the first load carries neither; the signed-in one also holds every later
-// screen of both trees.
-const signedOutChunk = chunk(() => import('@/navigation/AuthStack'));
-const AuthStack = chunkComponent(signedOutChunk, (m) => m.AuthStack);
+// Both stacks come in one chunk with every later screen, fetched when first needed or
+// prefetched, so the first load carries no navigator: a module two chunks shared would go
+// into the first load. The welcome picture is drawn without a stack until it is passed.
+const AuthStack = chunkComponent(signedInTreeChunk, (m) => m.AuthStack);
 const SignedInApp = chunkComponent(signedInTreeChunk, (m) => m.SignedInApp);
 
 /** The whole app's frame; in the browser the gesture root sits inside the signed-in tree. */
@@ -22,6 +23,8 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
 
 /** The signed-out app. */
 export function SignedOutTree() {
+  const { hasIntroShown } = useAuthState();
+  if (!hasIntroShown) return <SignedOutIntro />;
   return (
     <ChunkBoundary>
       <AuthStack />
@@ -39,17 +42,14 @@ export function SignedInTree() {
 }
 
 /**
- * Gets the tree that will show ready during the start-up wait; for the signed-in one also the
- * service client, fetched and run now rather than at the first request. The signed-out stack
- * fetches the screens after its first once that one is drawn.
+ * Gets the signed-in tree ready during the start-up wait, with the service client fetched and
+ * run now rather than at the first request. The signed-out start needs nothing more: its
+ * first screen is in the first load, and it fetches the rest once it has been drawn.
  */
 export function prefetchTree(signedIn: boolean): void {
-  if (signedIn) {
-    prefetchLaterScreens();
-    loadServiceClient().catch(() => {});
-  } else {
-    signedOutChunk.fetch().catch(() => {});
-  }
+  if (!signedIn) return;
+  prefetchLaterScreens();
+  loadServiceClient().catch(() => {});
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

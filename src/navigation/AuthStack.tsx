@@ -1,10 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { useEffect } from 'react';
+import React from 'react';
 
 import { IntroAuthScreen } from '@/screens/auth/IntroAuthScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from '@/navigation/header_options';
-import { laterScreen, prefetchLaterScreensAfterPaint } from '@/navigation/screen_for_route';
+import { laterScreen } from '@/navigation/screen_for_route';
 import { ScreenSuspense } from '@/navigation/ScreenSuspense';
 import { Routes, type AuthStackParams } from '@/routes/routes';
 import { useAuthState } from '@/state/session_store';
@@ -21,8 +21,6 @@ const laterRoutes = [
 /** The signed-out app: welcome picture, e-mail, one-time code and terms. */
 export function AuthStack() {
   const { hasIntroShown } = useAuthState();
-  // The screens after the first come once it has been drawn, not before its text.
-  useEffect(() => prefetchLaterScreensAfterPaint(), []);
   return (
     <Stack.Navigator screenOptions={sharedHeaderOptions} screenLayout={ScreenSuspense}>
       {!hasIntroShown && (

@@ -1,1 +1,7 @@
 export function resetStartUrl(_keep?: (path: string) => boolean): void {}
+
+export function showAddress(_path: string): void {}
+
+export function onAddressChange(_listener: (path: string) => void): () => void {
+  return () => {};
+}
