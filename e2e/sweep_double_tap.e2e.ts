@@ -16,6 +16,7 @@ import {
   installNavigationProbe,
   journalMark,
   navigatorsOnScreen,
+  stackOnScreen,
   NOT_SWEPT,
   openRoute,
   openSignedIn,
@@ -402,6 +403,7 @@ appTest(`double-tap sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, 
   const f = await fixtureUser('dva-dodira');
   await openApp(s);
   await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
+  await stackOnScreen(s.page);
   // The sign-in stack's screens hold nothing that a stand-in could fill.
   await sweepRoutes({ s, f, who: undefined, session: [] }, signedOutRoutes);
 });

@@ -6,24 +6,25 @@ import { HeaderLogo } from '@/ui/HeaderLogo';
 import { Colors } from '@/ui/palette';
 
 import { authStackPaths } from '@/navigation/auth_stack_paths';
-import { prefetchLaterScreensAfterPaint } from '@/navigation/screen_for_route';
 import { onAddressChange, showAddress } from '@/platform/web_start_url';
 import { Routes } from '@/routes/routes';
 import { setIntroShownStatus, useAuthDispatch } from '@/state/session_store';
+import { useLatest } from '@/state/use_latest';
 
 /**
  * The browser's first screen, the welcome picture, drawn as the sign-in stack draws it but
- * without the stack, so that the first load carries no navigator. "Nastavi Dalje" marks the
- * intro as shown, and the sign-in stack (which leaves the intro out then) takes over at its
- * first screen (so does an address the browser's history moves to); the stack and the later
- * screens are fetched once this one has been drawn.
+ * without the stack, so that the first load carries no navigator. Once it has been drawn,
+ * `onDrawn` fetches the stack, which then takes over with its own intro. Pressed before that,
+ * "Nastavi Dalje" marks the intro as shown and the stack opens at its first screen after it
+ * (so does an address the browser's history moves to).
  */
-export function SignedOutIntro() {
+export function SignedOutIntro({ onDrawn }: { onDrawn: () => void }) {
   const dispatch = useAuthDispatch();
+  const drawn = useLatest(onDrawn);
   useEffect(() => {
     const own = `/${authStackPaths[Routes.INTRO_AUTH]}`;
     showAddress(own);
-    const stopPrefetch = prefetchLaterScreensAfterPaint();
+    const stopPrefetch = afterNextPaint(() => drawn.current());
     // The browser's history leading elsewhere passes the intro, as it would in the stack.
     const stopListening = onAddressChange((path) => {
       if (path !== own) dispatch(setIntroShownStatus(true));
@@ -32,7 +33,7 @@ export function SignedOutIntro() {
       stopPrefetch();
       stopListening();
     };
-  }, [dispatch]);
+  }, [dispatch, drawn]);
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
@@ -43,6 +44,18 @@ export function SignedOutIntro() {
       </View>
     </View>
   );
+}
+
+/** Runs `run` once a frame has been drawn and a task has passed; gives back the cancel. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 const styles = StyleSheet.create({

@@ -10,8 +10,3 @@ export function laterScreen(route: LaterRoute): React.ComponentType<any> {
 
 /** Fetches the later screens ahead of their first use; nothing to fetch on phones. */
 export function prefetchLaterScreens(): void {}
-
-/** Fetches the later screens after the first paint; nothing to fetch on phones. */
-export function prefetchLaterScreensAfterPaint(): () => void {
-  return () => {};
-}

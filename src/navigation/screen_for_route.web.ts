@@ -22,18 +22,3 @@ export function laterScreen(route: LaterRoute): React.ComponentType<any> {
 export function prefetchLaterScreens(): void {
   signedInTreeChunk.fetch().catch(() => {});
 }
-
-/**
- * Fetches the later screens once the first screen is on the page (a frame drawn, then a task),
- * so that nothing of theirs competes with it; gives back the cancel.
- */
-export function prefetchLaterScreensAfterPaint(): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(prefetchLaterScreens, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
