@@ -28,11 +28,12 @@ import {
   REQUIRED_WAIT_MS,
   row,
 } from './measure.mjs';
-import { serviceCaller, signInNewUser, storeToken } from './service_user.mjs';
+import { serviceCaller, signInNewUser } from './service_user.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PORT = Number(process.env.BENCH_HOME_PORT || 8796);
 const origin = `http://127.0.0.1:${PORT}`;
+const baseOrigin = `http://127.0.0.1:${PORT + 1}`;
 const call = serviceCaller(origin);
 const appDir = path.join(cacheDir, 'bench-home');
 const baselineDir = path.join(repoRoot, 'bench', 'baseline', 'dist');
@@ -51,29 +52,42 @@ async function seedUser() {
 const HOME_SHOWN = `(doc) => !!doc.querySelector('[role="progressbar"][aria-label="Napredak do poklona"]') &&
   doc.querySelector('[data-testid="prize-threshold"]')?.textContent === '/50'`;
 
-/** Navigation start to the home screen's disc with the seeded points' ring and the threshold. */
+/**
+ * In the page: the stored token, and a press on the intro's button from inside the page as soon
+ * as it is in the document (a user's tap, without the test driver's polling in between).
+ */
+function signedInAndPassIntro(token) {
+  window.localStorage.setItem('secure:token', btoa(token));
+  const press = () => {
+    if (window.__marks?.intro !== undefined) return;
+    const button = [...document.querySelectorAll('[role="button"]')].find(
+      (el) => el.textContent === 'Nastavi Dalje',
+    );
+    if (!button) return;
+    window.__marks = { intro: performance.now() };
+    button.click();
+  };
+  new MutationObserver(press).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** Navigation start to the home screen's disc with the seeded points' ring, painted. */
 async function timeToHome(browser, token, profile) {
   const load = await measureLoad(browser, `${origin}/`, {
     profile,
     condition: HOME_SHOWN,
-    init: storeToken,
+    init: signedInAndPassIntro,
     initArg: token,
   });
-  let introAt = 0;
-  const figures = await readFigures(load, {
-    // Every fresh start shows the intro first; it is passed as soon as it is there.
-    before: async (page) => {
-      const intro = page.getByRole('button', { name: 'Nastavi Dalje', exact: true });
-      await intro.waitFor({ timeout: 120_000 });
-      introAt = await page.evaluate(() => performance.now());
-      await intro.click();
-    },
-  });
-  return { ...figures, introAt };
+  const figures = await readFigures(load);
+  return { ...figures, introAt: figures.marks.intro ?? NaN };
 }
 
 async function timeToBaseline(browser, profile) {
-  const load = await measureLoad(browser, `${origin}/`, {
+  const load = await measureLoad(browser, `${baseOrigin}/`, {
     profile,
     condition: `(doc) => !!doc.body && doc.body.textContent.includes('Prazan ekran')`,
   });
@@ -97,34 +111,28 @@ async function measureBrowser() {
     });
   }
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+  // Both served by the local service, side by side, so that their loads can take turns.
+  const sandbox = await startSandbox({ port: PORT, webDir: appDir, output: () => {} });
+  let baseSandbox;
   try {
+    baseSandbox = await startSandbox({ port: PORT + 1, webDir: baselineDir, output: () => {} });
+    const token = await seedUser();
     const home = {};
-    let sandbox = await startSandbox({ port: PORT, webDir: appDir, output: () => {} });
-    try {
-      const token = await seedUser();
-      for (const profile of PROFILES) {
-        await timeToHome(browser, token, profile); // warms the browser, not counted
-        home[profile.name] = [];
-        for (let i = 0; i < RUNS; i++)
-          home[profile.name].push(await timeToHome(browser, token, profile));
-      }
-    } finally {
-      await sandbox.stop();
-    }
     const base = {};
-    sandbox = await startSandbox({ port: PORT, webDir: baselineDir, output: () => {} });
-    try {
-      for (const profile of PROFILES) {
-        await timeToBaseline(browser, profile);
-        base[profile.name] = [];
-        for (let i = 0; i < RUNS; i++)
-          base[profile.name].push(await timeToBaseline(browser, profile));
+    for (const profile of PROFILES) {
+      await timeToHome(browser, token, profile); // warms the browser, not counted
+      await timeToBaseline(browser, profile);
+      home[profile.name] = [];
+      base[profile.name] = [];
+      for (let i = 0; i < RUNS; i++) {
+        home[profile.name].push(await timeToHome(browser, token, profile));
+        base[profile.name].push(await timeToBaseline(browser, profile));
       }
-    } finally {
-      await sandbox.stop();
     }
     return { home, base };
   } finally {
+    await baseSandbox?.stop();
+    await sandbox.stop();
     await browser.close();
   }
 }
@@ -151,9 +159,17 @@ for (const profile of PROFILES) {
   const introMs = median(home[profile.name].map((h) => h.introAt));
   const baseMs = median(base[profile.name]);
   console.log(row(`signed-in home with points, ${profile.name}`, homeMs, baseMs));
-  console.log(row(`  less the required wait, ${profile.name}`, homeMs - REQUIRED_WAIT_MS, baseMs));
   console.log(
-    `  until the intro showed: ${introMs.toFixed(0)} ms (passed at once; points count up over 5 s after, by design)`,
+    row(
+      `  less the required wait, ${profile.name}`,
+      homeMs - REQUIRED_WAIT_MS,
+      baseMs,
+      undefined,
+      '≤ 1.3',
+    ),
+  );
+  console.log(
+    `  intro pressed in the page at ${introMs.toFixed(0)} ms (as soon as it was there; points count up over 5 s after, by design)`,
   );
   console.log(`  home runs (ms): ${home[profile.name].map((h) => h.ms.toFixed(0)).join(', ')}`);
   console.log(

@@ -242,6 +242,9 @@ console.log('');
 console.log(
   `product search, ${CATALOGUE} products, ${search.times.length} keystrokes   keystroke to painted list: median ${ms(median(search.times))}, p95 ${ms(percentile(search.times, 95))}, max ${ms(Math.max(...search.times))}`,
 );
+console.log(
+  `  first keystroke ${ms(search.times[0])}   goal: median ≤ 12 ms, p95 and first keystroke ≤ 16 ms`,
+);
 console.log(`  per keystroke (ms): ${search.times.map((t) => t.toFixed(1)).join(', ')}`);
 console.log(`  products shown per keystroke: ${search.counts.join(', ')}`);
 console.log(

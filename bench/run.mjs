@@ -165,14 +165,19 @@ for (const t of targets) {
 
 const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
 try {
-  for (const t of targets) {
-    root = t.outDir;
-    t.runs = {};
-    for (const profile of [LOOPBACK, PHONE_PROFILE]) {
+  for (const t of targets) t.runs = {};
+  for (const profile of [LOOPBACK, PHONE_PROFILE]) {
+    // App and shell take turns, so that the machine's drift during the run skews neither.
+    for (const t of targets) {
+      root = t.outDir;
       await firstScreen(browser, t, profile); // warms the browser, not counted
       t.runs[profile.name] = [];
-      for (let i = 0; i < RUNS; i++)
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const t of targets) {
+        root = t.outDir;
         t.runs[profile.name].push(await firstScreen(browser, t, profile));
+      }
     }
   }
 } finally {
@@ -182,33 +187,34 @@ try {
 
 const [app, base] = targets;
 const med = (t, profile, key) => median(t.runs[profile.name].map((r) => r[key]));
-// The app prefetches its later screens' chunk during the start-up wait, so it arrives before
-// the first text too; it is counted apart from what the first screen itself needs.
-const PREFETCHED = /\/app_chunk-[^/]*\.js$/;
-const sizes = (t, keep = () => true) => {
-  // The scripts fetched by the first text, as files of the build (the same in every run).
+// Every script requested before the first text, as files of the build, in any run (the same
+// in every run but for timing).
+const sizes = (t) => {
   const first = new Set(
-    t.runs[LOOPBACK.name][0].scripts.map((u) => new URL(u).pathname).filter(keep),
+    Object.values(t.runs)
+      .flat()
+      .flatMap((r) => r.scripts.map((u) => new URL(u).pathname)),
   );
   return jsSizes(t.outDir, (f) =>
     first.has('/' + path.relative(t.outDir, f).split(path.sep).join('/')),
   );
 };
-const needed = (p) => !PREFETCHED.test(p);
-const appFirst = sizes(app, needed);
-const baseFirst = sizes(base, needed);
-const appBefore = sizes(app);
+const appFirst = sizes(app);
+const baseFirst = sizes(base);
 const wait = (ms) => ms - REQUIRED_WAIT_MS;
 console.log('');
-console.log(`figures: median of ${RUNS} fresh loads each; "shell" is bench/baseline, built alike`);
-console.log(row('first-load JS (first screen), gzip -9', appFirst.gz, baseFirst.gz, kib));
-console.log(row('first-load JS (first screen), raw', appFirst.raw, baseFirst.raw, kib));
-console.log(row('JS before the first text, prefetch too, gzip', appBefore.gz, baseFirst.gz, kib));
+console.log(
+  `figures: median of ${RUNS} fresh loads each, app and shell in turns; "shell" is bench/baseline, built alike`,
+);
+console.log(
+  row('JS requested before the first text, gzip -9', appFirst.gz, baseFirst.gz, kib, '≤ 1.0'),
+);
+console.log(row('JS requested before the first text, raw', appFirst.raw, baseFirst.raw, kib));
 console.log(row('all JS, gzip -9', app.size.gz, base.size.gz, kib));
 console.log(row('all JS, raw', app.size.raw, base.size.raw, kib));
 console.log(
   row(
-    'font bytes before the first text',
+    'font bytes requested before the first text',
     med(app, LOOPBACK, 'fontBytes'),
     med(base, LOOPBACK, 'fontBytes'),
     kib,
@@ -217,8 +223,10 @@ console.log(
 for (const profile of [LOOPBACK, PHONE_PROFILE]) {
   const a = med(app, profile, 'ms');
   const b = med(base, profile, 'ms');
-  console.log(row(`first screen, ${profile.name}`, a, b));
-  console.log(row(`first screen less the required wait, ${profile.name}`, wait(a), b));
+  console.log(row(`first screen painted, ${profile.name}`, a, b));
+  console.log(
+    row(`first screen less the required wait, ${profile.name}`, wait(a), b, undefined, '≤ 0.9'),
+  );
 }
 console.log(
   row(
@@ -228,14 +236,23 @@ console.log(
     kib,
   ),
 );
+// The two start-up pictures as the web build serves them.
+for (const name of ['intro', 'homeBackground']) {
+  const files = filesUnder(app.outDir).filter((f) =>
+    new RegExp(`/${name}(\\.[0-9a-f]+)?\\.(png|webp|avif)$`).test(f),
+  );
+  const list = files.map((f) => `${path.basename(f)} ${kib(statSync(f).size)}`).join(', ');
+  console.log(`picture ${name.padEnd(15)} ${list || 'not found'}   goal ≤ 80 KB each on web`);
+}
 console.log('');
 for (const t of targets) {
   for (const profile of [LOOPBACK, PHONE_PROFILE]) {
     const ms = t.runs[profile.name].map((r) => r.ms.toFixed(0)).join(', ');
     console.log(`${t.name.padEnd(8)} ${profile.name.padEnd(13)} runs (ms): ${ms}`);
   }
+  const first = sizes(t);
   console.log(
-    `${t.name.padEnd(8)} JS files: ${t.size.files}, of them loaded first: ${sizes(t).files}`,
+    `${t.name.padEnd(8)} JS files: ${t.size.files}, of them requested before the first text: ${first.files}; fonts then: ${med(t, LOOPBACK, 'fonts')}`,
   );
 }
 

@@ -65,3 +65,29 @@ appTest('dates read in Serbian in the browser build, as on phones', async (s) =>
   await page.getByRole('button', { name: 'Notifikacije', exact: true }).click();
   await page.getByRole('button', { name: /^pre .*, Datum(, |$)/ }).waitFor();
 });
+
+appTest('a screen whose chunk fails to download says so and comes with a retry', async (s) => {
+  const { page } = s;
+  let down = true;
+  const aborted = new Set<string>();
+  s.allowFailedRequest((url) => aborted.has(url.href));
+  // The chunk of the screens after the first one, told apart by what it holds.
+  await page.route(/\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (down && body.includes('Unesite e-mail adresu')) {
+      aborted.add(route.request().url());
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  await openApp(s);
+  await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
+  await page.getByText('Učitavanje nije uspelo. Proverite internet konekciju.').waitFor();
+  assert.ok(aborted.size > 0, 'the chunk was asked for');
+
+  down = false;
+  await page.getByRole('button', { name: 'Pokušaj ponovo', exact: true }).click();
+  await page.getByRole('button', { name: 'Prijavi se', exact: true }).waitFor();
+});

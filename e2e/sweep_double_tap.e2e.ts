@@ -30,6 +30,7 @@ import {
   installNavigationProbe,
   journalMark,
   navigatorsOnScreen,
+  stackOnScreen,
   NOT_SWEPT,
   openRoute,
   openSignedIn,
@@ -344,6 +345,7 @@ for (const pace of PACES) {
       await atPace(s, pace, async () => {
         await openApp(s);
         await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
+        await stackOnScreen(s.page);
         // The sign-in stack's screens hold nothing that a stand-in could fill.
         await sweepRoutes({ s, f, pace, who: undefined, session: [] }, signedOutRoutes);
       });

@@ -14,6 +14,7 @@ import {
   installNavigationProbe,
   journalMark,
   navigatorsOnScreen,
+  stackOnScreen,
   openRoute,
   openSignedIn,
   routeTable,
@@ -236,6 +237,7 @@ appTest(`offline sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, asy
   const user = { f: await fixtureUser() };
   await openApp(s);
   await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
+  await stackOnScreen(s.page);
   for (const name of signedOutRoutes) {
     if (SIGN_IN_FLOWS[name]) {
       await openRoute(s.page, (await navigatorsOnScreen(s.page)).at(-1)!.routeNames[0]!);

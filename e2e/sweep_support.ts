@@ -544,3 +544,14 @@ const SLOW_CONNECTION_CHECK = `(() => {
     },
   });
 })();`;
+
+/**
+ * Waits until a navigator is on screen: in the browser the sign-in stack takes over the welcome
+ * picture, drawn without it, once its code is in.
+ */
+export async function stackOnScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const nav = (window as unknown as { __sweepNavigation: () => any }).__sweepNavigation();
+    return !!nav?.isReady() && nav.getRootState() !== undefined;
+  });
+}

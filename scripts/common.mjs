@@ -4,6 +4,7 @@ import {
   accessSync,
   constants,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -111,10 +112,14 @@ export async function buildWeb({
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     CI: process.env.CI ?? '1',
+    // Metro keeps its cache under the temporary folder, where builds of other checkouts on the
+    // same machine (with other settings inlined) would share it.
+    TMPDIR: path.join(cacheDir, 'tmp'),
   };
   if (serviceBaseUrl) env.SERVICE_BASE_URL = serviceBaseUrl;
   const absOut = path.resolve(outDir);
   rmSync(absOut, { recursive: true, force: true });
+  mkdirSync(env.TMPDIR, { recursive: true });
   // expo export copies public/ into the build.
   if (projectRoot === repoRoot) copyBarcodeReader(repoRoot);
   // --clear: Metro's cache keeps the settings inlined by an earlier build with other values.

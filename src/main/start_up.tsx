@@ -5,12 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/ui/AlertHost';
-import { fetchFonts } from '@/ui/fonts';
+import { fetchFirstScreenFonts, fetchFonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 
 import { enableAdvertiserTracking, initFacebookSdk } from '@/platform/facebook_sdk';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/routes/navigation_ref';
+import { askHomeAhead, dropHomeAhead } from '@/screens/path/home_refresh';
 import { AuthProvider, useAuthState } from '@/state/session_store';
 import { installPushAtLoad } from './push_at_load';
 import { connectServiceToNavigation } from './service_wiring';
@@ -24,6 +25,7 @@ installPushAtLoad();
 const defaultStartUpDeps: StartUpDeps = {
   preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),
   fetchFonts,
+  firstScreenFonts: fetchFirstScreenFonts,
   requestTrackingStatus,
   initFacebookSdk,
   enableAdvertiserTracking,
@@ -42,9 +44,13 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
   const { authenticated, loading } = useAuthState();
   const [ready, setReady] = useState(false);
 
-  // Once the session start knows which tree comes, it is fetched while the splash still shows.
+  // Once the session start knows which tree comes, it is fetched while the splash still shows;
+  // for the signed-in one the home's requests go out then too.
   useEffect(() => {
-    if (!loading) prefetchTree(authenticated);
+    if (loading) return;
+    prefetchTree(authenticated);
+    if (authenticated) void askHomeAhead();
+    else dropHomeAhead();
   }, [loading, authenticated]);
 
   useEffect(() => {

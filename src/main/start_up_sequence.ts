@@ -1,6 +1,11 @@
 export type StartUpDeps = {
   preventSplashAutoHide: () => Promise<unknown>;
   fetchFonts: () => Promise<void>;
+  /**
+   * Resolves once the fonts the first screen draws with are in (they are among those
+   * `fetchFonts` loads): the wait runs from then while the others still load.
+   */
+  firstScreenFonts?: () => Promise<void>;
   requestTrackingStatus: () => Promise<string>;
   initFacebookSdk: () => void;
   enableAdvertiserTracking: () => Promise<void>;
@@ -25,12 +30,24 @@ async function trackingStep(deps: StartUpDeps): Promise<void> {
 
 /** The start-up sequence; resolves when the app may show itself, never rejects. */
 export async function runStartUpSequence(deps: StartUpDeps): Promise<void> {
+  let fonts: Promise<void>;
   try {
     await deps.preventSplashAutoHide();
-    await deps.fetchFonts();
+    fonts = deps.fetchFonts();
+    // Read below; until then a failure must not count as unhandled.
+    fonts.catch(() => {});
+    if (deps.firstScreenFonts) await deps.firstScreenFonts();
+    else await fonts;
+  } catch {
+    return;
+  }
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, deps.minimumSplashMs));
+  try {
+    // Nothing is drawn before every font is in; a font that fails still ends the wait at once.
+    await fonts;
   } catch {
     return;
   }
   setTimeout(() => void trackingStep(deps), 0);
-  await new Promise<void>((resolve) => setTimeout(resolve, deps.minimumSplashMs));
+  await waited;
 }

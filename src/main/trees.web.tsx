@@ -1,45 +1,63 @@
-import React, { Suspense } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appChunk } from '@/navigation/app_chunk_loader';
-import { prefetchLaterScreens } from '@/navigation/later_screen';
-import { chunk, chunkComponent } from '@/ui/lazy_component';
-import { ScreenLoader } from '@/ui/ScreenLoader';
+import { signedInTreeChunk } from '@/navigation/signed_in_tree_chunk';
+import { prefetchLaterScreens } from '@/navigation/screen_for_route';
+import { SignedOutIntro } from '@/navigation/SignedOutIntro';
+import { chunkComponent } from '@/ui/lazy_component';
+import { ChunkBoundary } from '@/ui/ChunkBoundary';
 
-// Each tree is a chunk of its own, fetched when it is first needed or prefetched during the
-// start-up wait, so the first load carries neither; the signed-in one also holds every later
-// screen of both trees.
-const signedOutChunk = chunk(() => import('@/navigation/AuthStack'));
-const AuthStack = chunkComponent(signedOutChunk, (m) => m.AuthStack);
-const SignedInApp = chunkComponent(appChunk, (m) => m.SignedInApp);
+import { loadServiceClient } from '@/service/client_loader';
+import { useAuthState } from '@/state/session_store';
+
+// Both stacks come in one chunk with every later screen, fetched when first needed or
+// prefetched, so the first load carries no navigator: a module two chunks shared would go
+// into the first load. The welcome picture is drawn without a stack until it is passed.
+const AuthStack = chunkComponent(signedInTreeChunk, (m) => m.AuthStack);
+const SignedInApp = chunkComponent(signedInTreeChunk, (m) => m.SignedInApp);
 
 /** The whole app's frame; in the browser the gesture root sits inside the signed-in tree. */
 export function AppFrame({ children }: { children: React.ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
 
-/** The signed-out app. */
+/** The signed-out app; until its stack's code is in, the welcome picture drawn without it. */
 export function SignedOutTree() {
+  const { hasIntroShown } = useAuthState();
+  const [stackIn, setStackIn] = useState(() => signedInTreeChunk.get() !== undefined);
+  // Fetched once the picture has been drawn; then the stack takes over, on the same picture.
+  const fetchStack = useCallback(() => {
+    signedInTreeChunk.fetch().then(
+      () => setStackIn(true),
+      () => {},
+    );
+  }, []);
+  if (!hasIntroShown && !stackIn) return <SignedOutIntro onDrawn={fetchStack} />;
   return (
-    <Suspense fallback={<ScreenLoader />}>
+    <ChunkBoundary>
       <AuthStack />
-    </Suspense>
+    </ChunkBoundary>
   );
 }
 
 /** The signed-in app, with the user data store. */
 export function SignedInTree() {
   return (
-    <Suspense fallback={<ScreenLoader />}>
+    <ChunkBoundary>
       <SignedInApp />
-    </Suspense>
+    </ChunkBoundary>
   );
 }
 
-/** Gets the tree that will show, then the screens after it, ready during the start-up wait. */
+/**
+ * Gets the signed-in tree ready during the start-up wait, with the service client fetched and
+ * run now rather than at the first request. The signed-out start needs nothing more: its
+ * first screen is in the first load, and it fetches the rest once it has been drawn.
+ */
 export function prefetchTree(signedIn: boolean): void {
-  if (signedIn) prefetchLaterScreens();
-  else signedOutChunk.fetch().then(prefetchLaterScreens, () => {});
+  if (!signedIn) return;
+  prefetchLaterScreens();
+  loadServiceClient().catch(() => {});
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -4,7 +4,7 @@ import React from 'react';
 import { IntroAuthScreen } from '@/screens/auth/IntroAuthScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from '@/navigation/header_options';
-import { laterScreen } from '@/navigation/later_screen';
+import { laterScreen } from '@/navigation/screen_for_route';
 import { ScreenSuspense } from '@/navigation/ScreenSuspense';
 import { screenTitle } from '@/navigation/screen_titles';
 import { Routes, type AuthStackParams } from '@/routes/routes';

@@ -19,7 +19,7 @@ import { openInHomeStack } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useAuthDispatch, useAuthState } from '@/state/session_store';
 import { signOut } from '@/state/sign_out';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 
 type Gate = 'none' | 'cycle' | 'purchase';
 type Item = { label: string; route: string; gate: Gate };
@@ -72,7 +72,7 @@ function gateMessage(
 
 export function DrawerMenu(props: DrawerContentComponentProps) {
   const { loyaltyStatus, canCollectPrize } = useAuthState();
-  const { expoPushToken } = useUserState();
+  const expoPushToken = useUserSelector((s) => s.expoPushToken);
   const dispatch = useAuthDispatch();
   const { navigation } = props;
   const open = useDrawerStatus() === 'open';

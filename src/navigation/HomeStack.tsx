@@ -11,7 +11,7 @@ import { solutionAboveHome } from '@/navigation/history_rules';
 import { InvalidTokenScreen } from '@/navigation/InvalidTokenScreen';
 import { openRoute } from '@/routes/navigation';
 import { NotificationButton } from '@/navigation/NotificationButton';
-import { laterScreen } from '@/navigation/later_screen';
+import { laterScreen } from '@/navigation/screen_for_route';
 import { ScreenSuspense } from '@/navigation/ScreenSuspense';
 import { screenTitle } from '@/navigation/screen_titles';
 import { Routes, type HomeStackParams } from '@/routes/routes';

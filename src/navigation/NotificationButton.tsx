@@ -8,12 +8,12 @@ import { Colors } from '@/ui/palette';
 import { HeaderIconButton } from '@/navigation/HeaderIconButton';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 
 /** The bell in the header, with the unread count over it while there is one. */
 export function NotificationButton() {
   const navigation = useNavigation();
-  const { numberOfUnreadNotifications: unread } = useUserState();
+  const unread = useUserSelector((s) => s.numberOfUnreadNotifications);
   const showBadge = unread !== null && unread !== undefined && unread !== 0;
   // The count sits beside the button, not in it, so the button's name stays the one it shows
   // to a screen reader; the count is read on its own.

@@ -1,7 +1,7 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 
+import { ChunkBoundary } from '@/ui/ChunkBoundary';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { ScreenLoader } from '@/ui/ScreenLoader';
 
 import { screenTitle } from '@/navigation/screen_titles';
 
@@ -13,12 +13,13 @@ type Props = {
 
 /**
  * Each screen's frame in the stacks: its main landmark, named by the screen's title; a screen
- * whose code is still on its way shows the loader.
+ * whose code is still on its way shows the loader, one whose code failed to come shows the
+ * notice with its retry.
  */
 export function ScreenSuspense({ route, options, children }: Props) {
   return (
     <ScreenFrame title={options.title || screenTitle(route.name)}>
-      <Suspense fallback={<ScreenLoader />}>{children}</Suspense>
+      <ChunkBoundary>{children}</ChunkBoundary>
     </ScreenFrame>
   );
 }

@@ -19,3 +19,17 @@ export function resetStartUrl(
   window.history.replaceState(null, '', under);
   window.history.pushState(null, '', path + hash);
 }
+
+/** Shows `path` in the address bar without a history entry, for a screen drawn outside the stacks. */
+export function showAddress(path: string): void {
+  if (typeof window === 'undefined' || window.location.pathname === path) return;
+  window.history.replaceState(window.history.state, '', path);
+}
+
+/** Calls `listener` with the new path whenever the browser's history moves; gives back the stop. */
+export function onAddressChange(listener: (path: string) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const changed = () => listener(window.location.pathname);
+  window.addEventListener('popstate', changed);
+  return () => window.removeEventListener('popstate', changed);
+}

@@ -25,12 +25,16 @@ function innermostNavigatorWith(name: string, root: AnyState | undefined): strin
   return found;
 }
 
-/** Opens a route by name from outside the screens; does nothing while no navigator is mounted. */
-export function navigateFromOutside(name: keyof AppParams, params?: object): void {
-  if (!navigationRef.isReady()) return;
+/**
+ * Opens a route by name from outside the screens; does nothing while no navigator is mounted.
+ * Says whether it did.
+ */
+export function navigateFromOutside(name: keyof AppParams, params?: object): boolean {
+  if (!navigationRef.isReady()) return false;
   const target = innermostNavigatorWith(name, navigationRef.getRootState());
   // No navigator on screen has the route (for example while signed out): nothing happens.
-  if (!target) return;
+  if (!target) return false;
   // Go back to the route where the stack holds it, as every screen's navigation does.
   navigationRef.dispatch({ ...CommonActions.navigate(name, params, { pop: true }), target });
+  return true;
 }

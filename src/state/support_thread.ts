@@ -23,7 +23,7 @@ import {
   setChatMessages,
   setConversationDetail,
   useUserDispatch,
-  useUserState,
+  useUserSelector,
   type UserAction,
   type UserState,
 } from './user_data_store';
@@ -149,7 +149,7 @@ export function createThreadFlow(deps: ThreadFlowDeps): ThreadFlow {
  */
 export function useSupportThread(routeId: Id, onOpened?: (conversationId: Id) => void) {
   const dispatch = useUserDispatch();
-  const { conversationDetail } = useUserState();
+  const conversationDetail = useUserSelector((s) => s.conversationDetail);
   const shown = useLatest(conversationDetail);
   const opened = useLatest(onOpened);
   const live = useScreenLive();

@@ -2,8 +2,9 @@ import React, {
   createContext,
   useContext,
   useEffect,
-  useReducer,
   useRef,
+  useState,
+  useSyncExternalStore,
   type Dispatch,
 } from 'react';
 
@@ -343,11 +344,76 @@ export function userReducer(state: UserState = defaultUserState, action: UserAct
   }
 }
 
-export const UserStateContext = createContext<UserState>(defaultUserState);
-export const UserDispatchContext = createContext<Dispatch<UserAction>>(() => {});
+/**
+ * One store per signed-in tree. Views subscribe to the part they read, so a change of one
+ * field (the search result at every keystroke) re-renders only the views that read it.
+ */
+type UserStore = {
+  get: () => UserState;
+  dispatch: Dispatch<UserAction>;
+  subscribe: (listener: () => void) => () => void;
+  /** The state's fields as they are at the moment of reading, for handlers after an await. */
+  live: Readonly<UserState>;
+};
 
-export const useUserState = () => useContext(UserStateContext);
-export const useUserDispatch = () => useContext(UserDispatchContext);
+function liveView(get: () => UserState): Readonly<UserState> {
+  const view = {};
+  for (const key of Object.keys(defaultUserState) as (keyof UserState)[]) {
+    Object.defineProperty(view, key, { enumerable: true, get: () => get()[key] });
+  }
+  return view as UserState;
+}
+
+function createUserStore(): UserStore {
+  let state = defaultUserState;
+  const listeners = new Set<() => void>();
+  const get = () => state;
+  return {
+    get,
+    dispatch: (action) => {
+      const next = userReducer(state, action);
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    live: liveView(get),
+  };
+}
+
+// Outside a provider: the defaults, and a dispatch that goes nowhere.
+const noStore: UserStore = {
+  get: () => defaultUserState,
+  dispatch: () => {},
+  subscribe: () => () => {},
+  live: defaultUserState,
+};
+
+const UserStoreContext = createContext<UserStore>(noStore);
+
+/** The whole state; re-renders at every change. Prefer `useUserSelector` for a part. */
+export function useUserState(): UserState {
+  const store = useContext(UserStoreContext);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+/**
+ * One part of the state, re-rendering only when that part changes (compared with `Object.is`),
+ * so `select` gives a field or another value the state already holds, not a new object.
+ */
+export function useUserSelector<T>(select: (state: UserState) => T): T {
+  const store = useContext(UserStoreContext);
+  const read = () => select(store.get());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** The state read at the moment a field is read, without subscribing: for handlers. */
+export const useLiveUserState = (): Readonly<UserState> => useContext(UserStoreContext).live;
+
+export const useUserDispatch = () => useContext(UserStoreContext).dispatch;
 
 /** Connects a new store to push notifications; returns its clean-up. */
 export type PushSetup = (dispatch: Dispatch<UserAction>) => () => void;
@@ -360,15 +426,11 @@ type UserProviderProps = {
 
 /** Owns the signed-in user's shared lists; a new one starts from the defaults at each sign-in. */
 export function UserProvider({ children, push }: UserProviderProps) {
-  const [state, dispatch] = useReducer(userReducer, defaultUserState);
+  const [store] = useState(createUserStore);
   const pushRef = useRef(push);
 
   // Once per store: registered when the signed-in tree appears, cleaned up when it goes.
-  useEffect(() => pushRef.current?.(dispatch), []);
+  useEffect(() => pushRef.current?.(store.dispatch), [store]);
 
-  return (
-    <UserDispatchContext.Provider value={dispatch}>
-      <UserStateContext.Provider value={state}>{children}</UserStateContext.Provider>
-    </UserDispatchContext.Provider>
-  );
+  return <UserStoreContext.Provider value={store}>{children}</UserStoreContext.Provider>;
 }

@@ -18,6 +18,6 @@ export const fontFiles: Readonly<Record<FontAlias, number>> = Object.freeze({
 });
 
 /** Registers the given aliases in one call. */
-export function loadFontFiles(files: Readonly<Record<FontAlias, number>>): Promise<void> {
-  return Font.loadAsync({ ...files });
+export function loadFontFiles(files: Readonly<Partial<Record<FontAlias, number>>>): Promise<void> {
+  return Font.loadAsync({ ...files } as Record<string, number>);
 }

@@ -18,15 +18,31 @@ export const fontFiles: Readonly<Record<FontAlias, number>> = Object.freeze({
   IcoMoon: require('../../assets/fonts/web/icomoon.woff2'),
 });
 
+// One load per alias, however many calls ask for it.
+const loads = new Map<string, Promise<void>>();
+
+function loadFace(alias: string, file: number): Promise<void> {
+  let load = loads.get(alias);
+  if (!load) {
+    const face = new FontFace(alias, `url(${String(file)})`, { display: 'swap' });
+    load = face.load().then(
+      () => void (document.fonts as unknown as Set<FontFace>).add(face),
+      (error: unknown) => {
+        loads.delete(alias);
+        throw error;
+      },
+    );
+    loads.set(alias, load);
+  }
+  return load;
+}
+
 /**
- * Registers the given aliases in one call, straight through the browser's font loading (the
- * web build hands each file over as its address).
+ * Registers the given aliases, straight through the browser's font loading (the web build
+ * hands each file over as its address); each as soon as it is in.
  */
-export async function loadFontFiles(files: Readonly<Record<FontAlias, number>>): Promise<void> {
-  const faces = Object.entries(files).map(
-    ([alias, file]) => new FontFace(alias, `url(${String(file)})`, { display: 'swap' }),
-  );
-  await Promise.all(faces.map((face) => face.load()));
-  const registered = document.fonts as unknown as Set<FontFace>;
-  for (const face of faces) registered.add(face);
+export async function loadFontFiles(
+  files: Readonly<Partial<Record<FontAlias, number>>>,
+): Promise<void> {
+  await Promise.all(Object.entries(files).map(([alias, file]) => loadFace(alias, file!)));
 }

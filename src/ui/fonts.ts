@@ -23,3 +23,15 @@ export { fontFiles };
 export function fetchFonts(): Promise<void> {
   return loadFontFiles(fontFiles);
 }
+
+/** What the first screen, the intro, draws with: its button's label. */
+const FIRST_SCREEN_FONTS: readonly FontAlias[] = [Fonts.robotoRegular];
+
+/**
+ * Resolves once the first screen's fonts are registered; the same loads as `fetchFonts`,
+ * which a start-up may begin first, not a second download.
+ */
+export function fetchFirstScreenFonts(): Promise<void> {
+  const files = Object.fromEntries(FIRST_SCREEN_FONTS.map((alias) => [alias, fontFiles[alias]]));
+  return loadFontFiles(files as Partial<Record<FontAlias, number>>);
+}

@@ -1,10 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { startPictures } from './start_pictures';
+
 export const Images: Readonly<Record<'homeBackground' | 'intro', ImageSourcePropType>> =
-  Object.freeze({
-    homeBackground: require('../../assets/images/homeBackground.png'),
-    intro: require('../../assets/images/intro.png'),
-  });
+  Object.freeze({ ...startPictures });
 
 export const logoImage: ImageSourcePropType = require('../../assets/images/logo.png');
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+import { execFileSync } from 'node:child_process';
 import zlib from 'node:zlib';
 import svgpath from 'svgpath';
 import subsetFont from 'subset-font';
@@ -408,6 +409,28 @@ async function buildWebFonts() {
   return { files: jobs.length, total };
 }
 
+// The two full-screen start-up pictures, as the browser build gets them: lossy WebP from the
+// PNG just rendered (same size, same look; about a twentieth of the bytes). Needs ffmpeg
+// with libwebp; single-threaded so that the bytes are the same on every run.
+export const WEB_PICTURES = ['intro.png', 'homeBackground.png'];
+
+function buildWebPictures() {
+  const webOut = path.join(imagesOut, 'web');
+  fs.rmSync(webOut, { recursive: true, force: true });
+  fs.mkdirSync(webOut, { recursive: true });
+  for (const png of WEB_PICTURES) {
+    const out = path.join(webOut, png.replace(/\.png$/, '.webp'));
+    execFileSync('ffmpeg', [
+      '-loglevel', 'error', '-y', '-threads', '1',
+      '-i', path.join(imagesOut, png),
+      '-c:v', 'libwebp', '-lossless', '0', '-quality', '85', '-compression_level', '6',
+      '-preset', 'picture', '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact',
+      out,
+    ]);
+    if (fs.statSync(out).size > 80_000) fail(`${out} is over 80 KB`);
+  }
+}
+
 async function main() {
   fs.mkdirSync(fontsOut, { recursive: true });
   fs.mkdirSync(imagesOut, { recursive: true });
@@ -417,11 +440,12 @@ async function main() {
   glyphPreview(font);
   copyFonts();
   renderPictures();
+  buildWebPictures();
   const web = await buildWebFonts();
   console.log(`icon font: ${GLYPHS.length} glyphs, ${ttf.length} bytes`);
   console.log(`web fonts: ${web.files} WOFF2 subsets, ${web.total} bytes`);
   console.log(`fonts: ${FONT_FILES.length + 1} files in ${fontsOut}`);
-  console.log(`pictures: ${PICTURES.length} PNGs in ${imagesOut}`);
+  console.log(`pictures: ${PICTURES.length} PNGs in ${imagesOut}, ${WEB_PICTURES.length} WebP in web/`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

@@ -86,7 +86,7 @@ test('committed assets are exactly what the sources build', () => {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'assets-'));
   execFileSync(process.execPath, [path.join(here, 'build.mjs'), '--out', out], { stdio: 'pipe' });
   const list = (dir) => fs.readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name).sort();
-  for (const sub of ['assets/fonts', 'assets/fonts/web', 'assets/images']) {
+  for (const sub of ['assets/fonts', 'assets/fonts/web', 'assets/images', 'assets/images/web']) {
     assert.deepEqual(list(path.join(out, sub)), list(path.join(root, sub)), sub);
     for (const f of list(path.join(out, sub))) {
       assert.ok(fs.readFileSync(path.join(out, sub, f)).equals(fs.readFileSync(path.join(root, sub, f))), `${sub}/${f} is stale: run the assets build`);

@@ -6,6 +6,15 @@ import { SessionProvider, setAuthenticated, type AuthAction } from '@/state/sess
 import { App } from '@/main/start_up';
 import type { StartUpDeps } from '@/main/start_up_sequence';
 import { startPushRegistration } from '@/state/push';
+import { askHomeAhead, dropHomeAhead } from '@/screens/path/home_refresh';
+import { tokenExpired } from '@/service/token_expiry';
+
+// The home's requests ahead have tests of their own (with the home); here only when they go.
+jest.mock('@/screens/path/home_refresh', () => ({
+  ...jest.requireActual('@/screens/path/home_refresh'),
+  askHomeAhead: jest.fn(async () => {}),
+  dropHomeAhead: jest.fn(),
+}));
 
 // The push registration has tests of its own; here only its place in the composition.
 const mockPushCleanUp = jest.fn();
@@ -89,4 +98,29 @@ test('the signed-in tree starts the push registration once and cleans it up when
   expect(currentRoute()).toBe('Intro-auth');
   expect(mockPushCleanUp).toHaveBeenCalledTimes(1);
   expect(startPushRegistration).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['signed in', true, 1, 0],
+  ['signed out', false, 0, 1],
+])(
+  '%s: the home is asked for ahead during the wait only for a signed-in start',
+  async (_, signedIn, asked, dropped) => {
+    (askHomeAhead as jest.Mock).mockClear();
+    (dropHomeAhead as jest.Mock).mockClear();
+    renderApp(async (d) => d(setAuthenticated(signedIn)));
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(screen.toJSON()).toBeNull();
+    expect(askHomeAhead).toHaveBeenCalledTimes(asked);
+    expect(dropHomeAhead).toHaveBeenCalledTimes(dropped);
+  },
+);
+
+test('a token found expired during the wait leads through the invalid-token screen once the app shows', async () => {
+  renderApp(async (d) => d(setAuthenticated(true)));
+  await act(async () => jest.advanceTimersByTimeAsync(300));
+  act(() => tokenExpired());
+  await act(async () => jest.advanceTimersByTimeAsync(900));
+  // No token is stored, so that screen signs out at once: the sign-in's intro, not the home's.
+  expect(currentRoute()).toBe('Intro-auth');
 });

@@ -97,3 +97,72 @@ test.each<[string, Partial<StartUpDeps>, string[]]>([
   expect(calls).toEqual(expected);
   expect(d.initFacebookSdk).not.toHaveBeenCalled();
 });
+
+// The first screen's fonts come first; the other fonts take `restMs` more, or fail then.
+const fontTimes = (calls: string[], restMs: number, restFails = false, firstFails = false) => {
+  const after = (ms: number, fails: boolean, what: string) =>
+    new Promise<void>((resolve, reject) =>
+      setTimeout(() => {
+        calls.push(what);
+        if (fails) reject(new Error(what));
+        else resolve();
+      }, ms),
+    );
+  let all: Promise<void> | undefined;
+  return {
+    fetchFonts: jest.fn(() => (all = after(restMs, restFails, 'fonts'))),
+    firstScreenFonts: jest.fn(() =>
+      all ? after(20, firstFails, 'first fonts') : Promise.reject(),
+    ),
+  };
+};
+
+test.each<[string, number, boolean, boolean, [number, number], string[]]>([
+  [
+    'the other fonts load during the wait',
+    600,
+    false,
+    false,
+    [1000, 1100],
+    ['splash', 'first fonts', 'fonts', 'tracking', 'sdk', 'advertiser'],
+  ],
+  [
+    'fonts slower than the wait hold the app until they are in',
+    1500,
+    false,
+    false,
+    [1500, 1600],
+    ['splash', 'first fonts', 'fonts', 'tracking', 'sdk', 'advertiser'],
+  ],
+  [
+    'another font fails during the wait: ready then, no SDK',
+    300,
+    true,
+    false,
+    [300, 400],
+    ['splash', 'first fonts', 'fonts'],
+  ],
+  [
+    'the first screen fonts fail: ready at once, no SDK',
+    600,
+    false,
+    true,
+    [0, 100],
+    ['splash', 'first fonts', 'fonts'],
+  ],
+])('%s', async (_, restMs, restFails, firstFails, [from, to], expected) => {
+  const calls: string[] = [];
+  const { d } = deps({ ...fontTimes(calls, restMs, restFails, firstFails) });
+  (d.preventSplashAutoHide as jest.Mock).mockImplementation(async () => void calls.push('splash'));
+  d.requestTrackingStatus = jest.fn(async () => {
+    calls.push('tracking');
+    return 'granted';
+  });
+  d.initFacebookSdk = jest.fn(() => void calls.push('sdk'));
+  d.enableAdvertiserTracking = jest.fn(async () => void calls.push('advertiser'));
+  const elapsed = await finish(runStartUpSequence(d));
+  expect(elapsed).toBeGreaterThanOrEqual(from);
+  expect(elapsed).toBeLessThan(to);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(calls).toEqual(expected);
+});

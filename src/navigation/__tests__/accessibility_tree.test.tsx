@@ -14,7 +14,7 @@ import { AuthStack } from '@/navigation/AuthStack';
 import { authStackPaths } from '@/navigation/auth_stack_paths';
 import { HomeStack } from '@/navigation/HomeStack';
 import { homeStackPaths } from '@/navigation/home_stack_paths';
-import { laterScreens } from '@/navigation/later_screens';
+import { laterScreens } from '@/navigation/screen_table';
 import { screenTitles, type ScreenRoute } from '@/navigation/screen_titles';
 import { navigationRef } from '@/routes/navigation_ref';
 import { Routes } from '@/routes/routes';

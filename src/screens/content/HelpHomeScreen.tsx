@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles } from '@/ui/typography';
 
@@ -9,7 +9,7 @@ import { HelpArticleItem } from './HelpArticleItem';
 
 /** The short help about the home screen, as the home screen last fetched it. */
 export function HelpHomeScreen() {
-  const { helpHome } = useUserState();
+  const helpHome = useUserSelector((s) => s.helpHome);
   return (
     // Text only: focusable itself, so the keyboard can scroll it.
     <ScrollView contentContainerStyle={screenStyles.page} testID="help-home-screen" tabIndex={0}>

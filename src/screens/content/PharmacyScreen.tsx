@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAction } from '@/state/actions';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
 import { ScreenTitle } from '@/ui/ScreenTitle';
@@ -18,7 +18,7 @@ const PHARMACY_NOT_FOUND = 'Ova apoteka nije na Vašem putu.';
 /** One pharmacy of the user's path, with a phone number that starts a call. */
 export function PharmacyScreen() {
   const route = useRoute<RouteProp<HomeStackParams, typeof Routes.PHARMACY>>();
-  const { lumiraPath } = useUserState();
+  const lumiraPath = useUserSelector((s) => s.lumiraPath);
   // An id from a web address arrives as text; the path holds the service's numbers.
   const wanted = String(route.params?.id);
   const entry = lumiraPath.find((e) => e.id !== undefined && String(e.id) === wanted);

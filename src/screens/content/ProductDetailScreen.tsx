@@ -7,7 +7,7 @@ import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAction } from '@/state/actions';
 import { useLatest } from '@/state/use_latest';
 import { useOpenOnline } from '@/state/use_load_on_open';
-import { useUserDispatch, useUserState } from '@/state/user_data_store';
+import { useUserDispatch, useUserSelector } from '@/state/user_data_store';
 import type { Id, Product } from '@/service/records';
 import { dataColour } from '@/ui/data_colour';
 import { Fonts } from '@/ui/fonts';
@@ -63,7 +63,7 @@ export function ProductDetailScreen() {
   const route = useRoute<RouteProp<HomeStackParams, typeof Routes.PRODUCT_DETAIL>>();
   const { width } = useWindowDimensions();
   const dispatch = useUserDispatch();
-  const { allProducts } = useUserState();
+  const allProducts = useUserSelector((s) => s.allProducts);
   const product = productById(allProducts, route.params?.id);
   const heldRef = useLatest(allProducts);
   // Opened before the catalogue was ever loaded (a quiz product, a web address): load it once.

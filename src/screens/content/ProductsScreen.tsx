@@ -11,7 +11,8 @@ import {
   setMyProducts,
   setProductCategories,
   useUserDispatch,
-  useUserState,
+  useLiveUserState,
+  useUserSelector,
   type PickerEntry,
 } from '@/state/user_data_store';
 import {
@@ -56,9 +57,9 @@ const renderItem: ListRenderItem<Product> = ({ item }) => (
 /** The catalogue: all products, the user's own, or one category's, as the picker says. */
 export function ProductsScreen() {
   const dispatch = useUserDispatch();
-  const state = useUserState();
-  const { productCategories, chosenCategoryProducts } = state;
-  const latestRef = useLatest(state);
+  const productCategories = useUserSelector((s) => s.productCategories);
+  const chosenCategoryProducts = useUserSelector((s) => s.chosenCategoryProducts);
+  const latestRef = useLatest(useLiveUserState());
   const [loading, setLoading] = useState(false);
   const [choice, setChoice] = useState<DropdownValue>(ALL_PRODUCTS);
   const items = useMemo(

@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { blockHardwareBack } from '@/platform/hardware_back';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import type { QuizQuestion } from '@/service/records';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles, textStyles } from '@/ui/typography';
@@ -15,7 +15,7 @@ export const QUIZ_SOLUTION_NOT_FOUND = 'Rešenje kviza nije pronađeno.';
 
 /** The final question reached: its heading and the recommended products by care step. */
 export function QuizSolutionScreen() {
-  const { quiz } = useUserState();
+  const quiz = useUserSelector((s) => s.quiz);
   // Only the header's arrow leaves the solution, and it leads home.
   useFocusEffect(useCallback(() => blockHardwareBack(), []));
   const record = quiz as Partial<QuizQuestion>;

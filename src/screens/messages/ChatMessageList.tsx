@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useUserId } from '@/state/use_user_identity';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import type { ChatMessage, Id } from '@/service/records';
 import { Colors } from '@/ui/palette';
 
@@ -24,7 +24,7 @@ export function isOwnMessage(message: ChatMessage, userId: Id | undefined): bool
 
 /** The open thread's messages in the service's order, the user's own on the right. */
 export function ChatMessageList() {
-  const { chatMessages } = useUserState();
+  const chatMessages = useUserSelector((s) => s.chatMessages);
   const userId = useUserId();
   return (
     <FlatList

@@ -6,7 +6,7 @@ import { useForm } from 'react-hook-form';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAction } from '@/state/actions';
 import { sameId, useSupportThread } from '@/state/support_thread';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import type { Id } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText } from '@/ui/FormattedText';
@@ -73,7 +73,8 @@ function Thread({
   onOpened: (conversationId: Id) => void;
 }) {
   const { loading, opening, send } = useSupportThread(id, onOpened);
-  const { chatMessages, conversationDetail } = useUserState();
+  const chatMessages = useUserSelector((s) => s.chatMessages);
+  const conversationDetail = useUserSelector((s) => s.conversationDetail);
   const { control, getValues, setValue } = useForm<MessageForm>({
     defaultValues: { message: '' },
   });

@@ -5,7 +5,7 @@ import { ScrollView } from 'react-native';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useOpenOnline } from '@/state/use_load_on_open';
-import { setEgzistingTickets, useUserDispatch, useUserState } from '@/state/user_data_store';
+import { setEgzistingTickets, useUserDispatch, useUserSelector } from '@/state/user_data_store';
 import { getEgzistingTicketsEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getEgzistingTickets } from '@/service/operations/support';
@@ -21,7 +21,7 @@ import { ChatListItem } from './ChatListItem';
 export function MessagesGroupScreen() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
-  const { egzistingTickets } = useUserState();
+  const egzistingTickets = useUserSelector((s) => s.egzistingTickets);
   useOpenOnline(
     async (active) => {
       const conversations = await getEgzistingTickets(getEgzistingTicketsEndPoint);

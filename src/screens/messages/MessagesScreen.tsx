@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useTurns } from '@/state/actions';
-import { useUserDispatch, useUserState } from '@/state/user_data_store';
+import { useUserDispatch, useUserSelector } from '@/state/user_data_store';
 import type { TicketOption } from '@/service/records';
 import { ScreenLoader } from '@/ui/ScreenLoader';
 import { ScreenTitle } from '@/ui/ScreenTitle';
@@ -29,7 +29,8 @@ export function listedTopics(topics: TicketOption[], conversationCount: number):
 export function MessagesScreen() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
-  const { tickets, egzistingTickets } = useUserState();
+  const tickets = useUserSelector((s) => s.tickets);
+  const egzistingTickets = useUserSelector((s) => s.egzistingTickets);
   const [loading, setLoading] = useState(true);
   const [welcomeText, setWelcomeText] = useState('');
   const turn = useTurns();

@@ -7,7 +7,7 @@ import { isWebUrl } from '@/platform/safe_url';
 import type { Notification } from '@/service/records';
 import { useActionLinks } from '@/state/action_links';
 import { useAction, useScreenLive } from '@/state/actions';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
@@ -31,7 +31,7 @@ function useRatingOnFocus(isPrizeClaim: boolean) {
 /** One notification in full: header, text, photo and the button of its action. */
 export function NotificationDetailScreen() {
   const route = useRoute<RouteProp<HomeStackParams, typeof Routes.NOTIFICATION_DETAIL>>();
-  const { allNotifications } = useUserState();
+  const allNotifications = useUserSelector((s) => s.allNotifications);
   const { runNotificationAction } = useActionLinks();
   // A web address holds the id as text; the list holds what the service sent.
   const wanted = String(route.params?.id);

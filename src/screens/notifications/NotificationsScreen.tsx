@@ -12,7 +12,7 @@ import {
   setAllNotifications,
   setUnreadNumberOfNotifications,
   useUserDispatch,
-  useUserState,
+  useUserSelector,
 } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
@@ -32,7 +32,7 @@ export const EMPTY_LIST_TEXT = 'Nemate notifikacija';
  */
 export function NotificationsScreen() {
   const dispatch = useUserDispatch();
-  const { allNotifications } = useUserState();
+  const allNotifications = useUserSelector((s) => s.allNotifications);
   const [loading, setLoading] = useState(true);
   const [hasMore, setHasMore] = useState(false);
   const [answeredEmpty, setAnsweredEmpty] = useState(false);

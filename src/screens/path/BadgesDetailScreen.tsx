@@ -6,7 +6,7 @@ import { Routes, type HomeStackParams } from '@/routes/routes';
 import type { Badge } from '@/service/records';
 import { useActionLinks } from '@/state/action_links';
 import { useAction } from '@/state/actions';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText, type TagStyles } from '@/ui/FormattedText';
 import { Loader } from '@/ui/Loader';
@@ -43,7 +43,7 @@ const HORIZONTAL_INSETS = 2 * 20 + 2 * 15;
 /** One badge of the held list: its description and the button of its action. */
 export function BadgesDetailScreen() {
   const route = useRoute<RouteProp<HomeStackParams, typeof Routes.BADGES_DETAIL>>();
-  const { badges } = useUserState();
+  const badges = useUserSelector((s) => s.badges);
   const { runBadgeAction } = useActionLinks();
   const { width } = useWindowDimensions();
   // An id from a web address arrives as text; the list holds the service's numbers.

@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 
 import { useTurns } from '@/state/actions';
 import { ensureConnected } from '@/state/connection';
-import { setBadges, useUserDispatch, useUserState } from '@/state/user_data_store';
+import { setBadges, useUserDispatch, useUserSelector } from '@/state/user_data_store';
 import { getMyBadgesEndPoint } from '@/service/endpoints';
 import { getMyBadges } from '@/service/operations/loyalty';
 import { ScreenLoader } from '@/ui/ScreenLoader';
@@ -16,7 +16,7 @@ import { prepareBadges } from './prepare_badges';
 
 /** The user's badges, asked for again at every focus while the held list stays in view. */
 export function BadgesScreen() {
-  const { badges } = useUserState();
+  const badges = useUserSelector((s) => s.badges);
   const dispatch = useUserDispatch();
   const [loading, setLoading] = useState(true);
   const take = useTurns();

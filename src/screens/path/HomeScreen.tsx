@@ -6,7 +6,7 @@ import { useAction, useTurns } from '@/state/actions';
 import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/state/loyalty_gates';
 import { Routes } from '@/routes/routes';
 import { useAuthDispatch, useAuthState } from '@/state/session_store';
-import { useUserDispatch, useUserState } from '@/state/user_data_store';
+import { useUserDispatch, useUserSelector } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
 import { decorative } from '@/ui/accessibility';
 import { Fonts } from '@/ui/fonts';
@@ -55,7 +55,7 @@ export function HomeScreen() {
 }
 
 function TopArea() {
-  const { selectedLumiraPoints } = useUserState();
+  const selectedLumiraPoints = useUserSelector((s) => s.selectedLumiraPoints);
   const { navigateIfPurchaseAllowed } = useLoyaltyGates();
   // The gate asks the service first; its loader stands in for the button meanwhile.
   const purchase = useAction(() => navigateIfPurchaseAllowed(Routes.ADD_SHOPPING));
@@ -95,7 +95,7 @@ function TopArea() {
 
 function MessageBox() {
   const { loyaltyStatus } = useAuthState();
-  const { isLumiraPathEmpty } = useUserState();
+  const isLumiraPathEmpty = useUserSelector((s) => s.isLumiraPathEmpty);
   let content: React.ReactNode;
   if (loyaltyStatus === '0') {
     content = <Text style={styles.message}>{CYCLE_INACTIVE_MESSAGE}</Text>;
@@ -112,7 +112,7 @@ function MessageBox() {
 }
 
 function CycleLine() {
-  const { prize } = useUserState();
+  const prize = useUserSelector((s) => s.prize);
   const endDate = (prize as Partial<Prize>).loyaltyEndDate ?? '';
   return (
     <Text style={styles.cycle} testID="cycle-end">

@@ -18,7 +18,7 @@ import {
   setSelectedLumiraPoints,
   setSelectedPharmacyId,
   useUserDispatch,
-  useUserState,
+  useUserSelector,
 } from '@/state/user_data_store';
 import type { PathEntry } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
@@ -33,7 +33,7 @@ const REST_MS = 150;
 export function PharmacyCarousel() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
-  const { lumiraPath } = useUserState();
+  const lumiraPath = useUserSelector((s) => s.lumiraPath);
   const scroller = useRef<ScrollView>(null);
   // The message box spans the window; its measured width replaces this guess.
   const window = useWindowDimensions();

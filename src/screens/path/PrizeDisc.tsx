@@ -4,7 +4,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
 import { ringImage } from '@/ui/images';
@@ -29,7 +29,8 @@ function prizeDiscLabel(points: number, threshold: unknown): string {
 /** The prize photo with the selected points over the threshold; a tap opens the prize claim. */
 export function PrizeDisc() {
   const navigation = useNavigation();
-  const { prize, selectedLumiraPoints } = useUserState();
+  const prize = useUserSelector((s) => s.prize);
+  const selectedLumiraPoints = useUserSelector((s) => s.selectedLumiraPoints);
   const { photo, tiersPrizeValue } = prize as Partial<Prize>;
   const points = pointsValue(selectedLumiraPoints);
   const reached = points >= pointsValue(tiersPrizeValue ?? 0);

@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useAction } from '@/state/actions';
-import { useUserState } from '@/state/user_data_store';
+import { useUserSelector } from '@/state/user_data_store';
 import { claimPrizeEndPoint } from '@/service/endpoints';
 import { claimPrize } from '@/service/operations/loyalty';
 import type { Prize } from '@/service/records';
@@ -23,7 +23,8 @@ const NOT_CLAIMED_MESSAGE = 'Nemate dovoljno peona za preuzimanje poklona';
 /** The current prize, claimed at the pharmacy selected on the home screen. */
 export function TakeGiftScreen() {
   const navigation = useNavigation();
-  const { prize, selectedPharmacyId } = useUserState();
+  const prize = useUserSelector((s) => s.prize);
+  const selectedPharmacyId = useUserSelector((s) => s.selectedPharmacyId);
   const { id, name, photoBig } = prize as Partial<Prize>;
   // The loader replaces the button from the press until the outcome's alert has opened.
   const claim = useAction(async ({ live }) => {

@@ -18,7 +18,8 @@ import {
   setChoosenProduct,
   setRecordedEntries,
   useUserDispatch,
-  useUserState,
+  useLiveUserState,
+  useUserSelector,
 } from '@/state/user_data_store';
 import {
   sendProductScanCompletedNotification,
@@ -58,8 +59,8 @@ type Permission = 'unknown' | 'granted' | 'refused';
 export function AddProductScreen() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
-  const userState = useUserState();
-  const { choosenProducts } = userState;
+  const choosenProducts = useUserSelector((s) => s.choosenProducts);
+  const userState = useLiveUserState();
   const userId = useUserId();
   // Handlers that run after an await or an alert read the stores as they are then.
   const latestRef = useLatest({ userState, userId });

@@ -9,7 +9,7 @@ import {
   setChoosenProduct,
   setFilteredProducts,
   useUserDispatch,
-  useUserState,
+  useUserSelector,
 } from '@/state/user_data_store';
 import type { Product } from '@/service/records';
 import { showErrorAlert } from '@/ui/alerts';
@@ -35,12 +35,13 @@ const layoutOf = (_: ArrayLike<Product> | null | undefined, index: number) => ({
 export function ProductListScreen() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
-  const { allProducts, filteredProducts } = useUserState();
+  const allProducts = useUserSelector((s) => s.allProducts);
+  const filteredProducts = useUserSelector((s) => s.filteredProducts);
   const [busy, setBusy] = useState(false);
   const catalogueRef = useLatest(allProducts);
 
-  // The list draws a search's result at once; the store, whose every reader redraws, gets the
-  // same list right after, so a keystroke costs one list's redraw before it is painted.
+  // The list draws a search's result at once; the store (where the result outlives the screen)
+  // gets the same list right after, which redraws only its readers of that list.
   const [searched, setSearched] = useState<Product[] | null>(null);
 
   // Opened offline, the catalogue is loaded at the next focus once the network is back.

@@ -55,4 +55,6 @@ export async function loadCatalogue(
   const products = list ?? [...held()];
   if (list) dispatch(setAllProducts(products));
   dispatch(setFilteredProducts(products));
+  // Now rather than at the first keystroke, which would pay for the whole catalogue.
+  for (const product of products) capitalName(product);
 }

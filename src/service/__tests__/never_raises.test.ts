@@ -10,6 +10,14 @@ import * as support from '@/service/operations/support';
 import { setUpHarness } from './harness';
 import type { Answer } from '@/test-support/loopback_server';
 
+// The real loader, which a test can make fail as a browser's failed chunk download would.
+jest.mock('@/service/client_loader', () => {
+  const actual = jest.requireActual('@/service/client_loader');
+  return { loadServiceClient: jest.fn(actual.loadServiceClient) };
+});
+const loadServiceClient = jest.requireMock('@/service/client_loader')
+  .loadServiceClient as jest.Mock;
+
 jest.setTimeout(120_000);
 const NUM_RUNS = process.env.CI ? 200 : 25;
 
@@ -681,5 +689,22 @@ describe.each(ops)('$name never raises', (op) => {
       }),
       { numRuns: NUM_RUNS },
     );
+  });
+});
+
+describe.each(ops)('$name when the client code cannot be loaded', (op) => {
+  it(`sends nothing and fails only by its way (${op.way})`, async () => {
+    h.server.answer({ status: 200, body: '{}' });
+    h.server.requests.length = 0;
+    h.alerts.length = 0;
+    loadServiceClient.mockRejectedValueOnce(new Error('Loading chunk failed'));
+    const result = await op.call(h.server.base, 'x');
+    if (op.way === 'give-back') {
+      expect(isServiceFailure(result) && result.kind).toBe('no-answer');
+    } else {
+      expect(result).toBeUndefined();
+    }
+    expect(h.alerts).toHaveLength(op.way === 'alert' ? 1 : 0);
+    expect(h.server.requests).toHaveLength(0);
   });
 });

@@ -2,7 +2,7 @@
 // of reporting a failure. Nothing in here lets an error escape to the caller.
 import { showErrorAlert } from '@/ui/alerts';
 
-import type { ServiceRequest, ServiceResponse } from '../client';
+import type { ServiceClient, ServiceRequest, ServiceResponse } from '../client';
 import { loadServiceClient } from '../client_loader';
 import { encodeValue } from '../encoding';
 import {
@@ -65,7 +65,14 @@ export async function giveBack<T>(
     // The request could not even be put together (an unreadable photo): nothing went out.
     return noAnswer();
   }
-  const response = await (await loadServiceClient()).send(description);
+  let client: ServiceClient;
+  try {
+    client = await loadServiceClient();
+  } catch {
+    // In the browser the client's code is a chunk of its own; a failed download is no answer.
+    return noAnswer();
+  }
+  const response = await client.send(description);
   if (isServiceFailure(response)) return response;
   try {
     return read(response);

@@ -4,6 +4,7 @@ import * as Network from 'expo-network';
 import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
 import { Routes } from '@/routes/routes';
 
+import { askHomeAhead, dropHomeAhead } from '@/screens/path/home_refresh';
 import { homeHelpJson, meJson, pathJson, prizeJson } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 import { renderHomeStack, stores } from './render_home';
@@ -290,5 +291,66 @@ describe('ring and disc', () => {
     fireEvent.press(disc);
     await screen.findByText('Preuzmi poklon');
     expect(env.service.requests.length).toBe(before);
+  });
+});
+
+describe('asked during the start-up wait', () => {
+  afterEach(dropHomeAhead);
+  const HOME_PATHS = [
+    '/api/auth/me',
+    '/api/filter/help_homepage',
+    '/api/filter/lumira_paths',
+    '/api/get_prize_with_tiers',
+  ];
+
+  it('the first refresh shows those answers and sends nothing again; the next focus asks anew', async () => {
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
+    await askHomeAhead();
+    await waitFor(() => expect([...env.service.paths()].sort()).toEqual(HOME_PATHS));
+    const { navigation } = renderHomeStack();
+    await homeShown();
+    await waitFor(() => expect(stores.user.selectedLumiraPoints).toBe('60'));
+    expect(stores.auth.user).toEqual({ id: 7, salesForceId: 'sf' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...env.service.paths()].sort()).toEqual(HOME_PATHS);
+
+    act(() => navigation.navigate(Routes.TAKE_GIFT as never));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(env.service.paths()).toHaveLength(8));
+    expect([...env.service.paths()].sort()).toEqual(HOME_PATHS.flatMap((p) => [p, p]));
+  });
+
+  it('a home that opens while they are still on their way waits for them instead of asking', async () => {
+    const releaseMe = env.service.hold('me');
+    await askHomeAhead();
+    renderHomeStack();
+    await waitFor(() => expect(env.service.paths()).toHaveLength(3));
+    releaseMe();
+    await homeShown();
+    await waitFor(() => expect(stores.user.isLumiraPathEmpty).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...env.service.paths()].sort()).toEqual(HOME_PATHS);
+  });
+
+  it('offline during the wait: nothing goes out then, and the home asks for itself', async () => {
+    jest
+      .mocked(Network.getNetworkStateAsync)
+      .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
+    await askHomeAhead();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(env.service.requests).toHaveLength(0);
+    renderHomeStack();
+    await homeShown();
+    await waitFor(() => expect([...env.service.paths()].sort()).toEqual(HOME_PATHS));
+    expect(env.alerts).toHaveLength(0);
+  });
+
+  it('answers of a session that ended are not shown to the next one', async () => {
+    await askHomeAhead();
+    await waitFor(() => expect(env.service.paths()).toHaveLength(4));
+    dropHomeAhead();
+    renderHomeStack();
+    await homeShown();
+    await waitFor(() => expect(env.service.paths()).toHaveLength(8));
   });
 });

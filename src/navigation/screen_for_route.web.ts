@@ -2,8 +2,8 @@ import type React from 'react';
 
 import { chunkComponent } from '@/ui/lazy_component';
 
-import { appChunk } from '@/navigation/app_chunk_loader';
-import type { LaterRoute } from '@/navigation/later_screens';
+import { signedInTreeChunk } from '@/navigation/signed_in_tree_chunk';
+import type { LaterRoute } from '@/navigation/screen_table';
 import { RoutePlaceholder } from '@/navigation/RoutePlaceholder';
 
 const made = new Map<LaterRoute, React.ComponentType<any>>();
@@ -12,7 +12,7 @@ const made = new Map<LaterRoute, React.ComponentType<any>>();
 export function laterScreen(route: LaterRoute): React.ComponentType<any> {
   let screen = made.get(route);
   if (!screen) {
-    screen = chunkComponent(appChunk, (m) => m.laterScreens[route] ?? RoutePlaceholder);
+    screen = chunkComponent(signedInTreeChunk, (m) => m.laterScreens[route] ?? RoutePlaceholder);
     made.set(route, screen);
   }
   return screen;
@@ -20,5 +20,5 @@ export function laterScreen(route: LaterRoute): React.ComponentType<any> {
 
 /** Fetches the later screens ahead of their first use. */
 export function prefetchLaterScreens(): void {
-  appChunk.fetch().catch(() => {});
+  signedInTreeChunk.fetch().catch(() => {});
 }

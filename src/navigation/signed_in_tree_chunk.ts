@@ -5,4 +5,4 @@ import { chunk } from '@/ui/lazy_component';
  * tree and every later screen of both trees. A module two chunks share would otherwise go into
  * the first load, so they share one.
  */
-export const appChunk = chunk(() => import('@/navigation/app_chunk'));
+export const signedInTreeChunk = chunk(() => import('@/navigation/signed_in_tree_and_screens'));

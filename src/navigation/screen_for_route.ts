@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import { laterScreens, type LaterRoute } from '@/navigation/later_screens';
+import { laterScreens, type LaterRoute } from '@/navigation/screen_table';
 import { RoutePlaceholder } from '@/navigation/RoutePlaceholder';
 
 /** The screen of a route after a tree's first one; on phones every screen is in the bundle. */

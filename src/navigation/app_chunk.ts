@@ -1,3 +1,0 @@
-// What the browser build's app chunk holds (see app_chunk_loader.ts).
-export { laterScreens } from '@/navigation/later_screens';
-export { SignedInApp } from '@/navigation/SignedInApp';
