@@ -107,7 +107,8 @@ export function useLoyaltyGates() {
           session: () => auth,
           dispatch,
           navigate: (route, params) => openRoute(navigation, route, params),
-          live,
+          // A user who went on to another screen meanwhile is not taken away from it.
+          live: () => live() && navigation.isFocused(),
         },
         guard,
       ),

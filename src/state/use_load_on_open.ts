@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '@/platform/connectivity';
 
+import { useScreenLive } from './actions';
 import { showConnectionNotice } from './connection';
 
 /**
@@ -28,6 +29,8 @@ export function useOpenOnline(
   const [attempt, setAttempt] = useState(0);
   const waiting = useRef(false);
   const navigation = useContext(NavigationContext);
+  // Gone once it is being removed from its stack, before it unmounts.
+  const live = useScreenLive();
 
   useEffect(() => {
     if (first.skip) return;
@@ -41,12 +44,12 @@ export function useOpenOnline(
         first.offline?.();
         return;
       }
-      if (active) await first.work(() => active);
+      if (active && live()) await first.work(() => active && live());
     })();
     return () => {
       active = false;
     };
-  }, [first, attempt]);
+  }, [first, attempt, live]);
 
   useEffect(() => {
     if (!navigation) return;
@@ -72,12 +75,13 @@ export function useOpenOnline(
  * notice, sends nothing and keeps loading until a later focus finds the network; `value` is
  * `initial` until the load ends.
  */
-export function useLoadOnOpen<T>(load: () => Promise<T>, initial: T) {
+export function useLoadOnOpen<T>(load: (active: () => boolean) => Promise<T>, initial: T) {
   const [state, setState] = useState({ loading: true, value: initial });
   const [first] = useState(() => ({ load }));
 
   useOpenOnline(async (active) => {
-    const value = await first.load();
+    // A load of several requests stops between them once the screen is gone.
+    const value = await first.load(active);
     if (active()) setState({ loading: false, value });
   });
 

@@ -16,10 +16,11 @@ const ALL_CATEGORIES = { label: 'Sve Kategorije' };
 
 type Loaded = { entries: DropdownItem[]; articles: EducationArticle[] };
 
-// The articles only after the categories: a failed category request leaves the page empty.
-async function loadEducation(): Promise<Loaded> {
+// The articles only after the categories: a failed category request leaves the page empty,
+// and a screen left meanwhile asks for no articles.
+async function loadEducation(active: () => boolean): Promise<Loaded> {
   const categories = await getAllEducationCategories(getEducationsCategoriesEndPoint);
-  if (!Array.isArray(categories)) return { entries: [], articles: [] };
+  if (!Array.isArray(categories) || !active()) return { entries: [], articles: [] };
   const entries = categories
     .filter((c) => c.id !== undefined)
     .map((c) => ({ label: c.title, value: c.id as DropdownValue, key: String(c.id) }));

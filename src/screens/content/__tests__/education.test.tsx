@@ -150,6 +150,18 @@ test.each([
   expect(options).toHaveLength(endpoint === 'getEducationsCategoriesEndPoint' ? 1 : 4);
 });
 
+test('left while the categories are on their way: no articles are asked for', async () => {
+  serveEducation();
+  const release = env.service.hold('getEducationsCategoriesEndPoint');
+  await openScreen('Education');
+  await waitFor(() => expect(env.service.paths()).toEqual(['/api/filter/education_categories']));
+  goBack();
+  await screen.findByText('home');
+  release();
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(env.service.paths()).toEqual(['/api/filter/education_categories']);
+});
+
 test('offline: the connection notice, the loader, and nothing asked', async () => {
   jest
     .mocked(Network.getNetworkStateAsync)

@@ -267,6 +267,19 @@ describe('"Dodaj kupovinu"', () => {
     expect(env.service.paths().filter((p) => p === '/api/auth/me').length).toBe(before + 1);
     expect(screen.getAllByText(`screen ${Routes.ADD_SHOPPING}`)).toHaveLength(1);
   });
+
+  it('gone on to another screen before the answer: the purchase entry does not open over it', async () => {
+    const { navigation } = renderHomeStack();
+    await homeShown();
+    const release = env.service.hold('me');
+    fireEvent.press(screen.getByRole('button', { name: 'Dodaj kupovinu' }));
+    await waitFor(() => expect(screen.getByTestId('add-shopping-loader')).toBeTruthy());
+    act(() => navigation.navigate(Routes.HELP_HOME));
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText(`screen ${Routes.ADD_SHOPPING}`)).toBeNull();
+    expect(env.alerts).toEqual([]);
+  });
 });
 
 describe('ring and disc', () => {
