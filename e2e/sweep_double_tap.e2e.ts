@@ -29,8 +29,6 @@ import {
   fixtureUser,
   installNavigationProbe,
   journalMark,
-  navigatorsOnScreen,
-  NOT_SWEPT,
   openRoute,
   openSignedIn,
   paramsOf,
@@ -44,6 +42,7 @@ import {
   slowedConnectionChecks,
   slowService,
   standIn,
+  sweepEachRoute,
   tally,
   type NavigatorOnScreen,
   type RouteName,
@@ -260,16 +259,7 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
 }
 
 async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
-  const failures: string[] = [];
-  for (const name of names) {
-    if (NOT_SWEPT[name]) continue;
-    const stack = [...(await navigatorsOnScreen(w.s.page))]
-      .reverse()
-      .find((n) => n.routeNames.includes(name));
-    if (!stack) {
-      failures.push(`"${name}" is in no navigator on screen`);
-      continue;
-    }
+  await sweepEachRoute(w.s.page, names, async (stack, name, failures) => {
     for (const screen of screensOf(w, stack, name)) {
       try {
         await sweepScreen(w, screen);
@@ -278,8 +268,7 @@ async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
         await dismissAlerts(w.s.page);
       }
     }
-  }
-  assert.deepEqual(failures, []);
+  });
 }
 
 async function doubleTapSession(s: AppSession, pace: Pace) {
