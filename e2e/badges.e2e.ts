@@ -168,20 +168,34 @@ appTest(
   },
 );
 
+/** Facebook is never reached: the sharer's address is answered here, and each one asked for kept. */
+async function answerSharer(s: AppSession): Promise<string[]> {
+  const sharerRequests: string[] = [];
+  await s.context.route(
+    (url) => url.hostname === 'www.facebook.com',
+    async (route) => {
+      sharerRequests.push(route.request().url());
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>sharer</p>' });
+    },
+  );
+  return sharerRequests;
+}
+
+/** Waits until `done` holds for the service's count of the user's shares. */
+async function waitForShares(page: Page, email: string, done: (count: number) => boolean) {
+  for (let i = 0; ; i++) {
+    if (done((await dev('GET', `/dev/shares?email=${q(email)}`)).body.count)) break;
+    assert.ok(i < 50, 'the after-share endpoint was not called');
+    await page.waitForTimeout(100);
+  }
+}
+
 appTest(
   '"Podeli Velmora FB stranicu" opens the sharer in a new tab and then reaches the after-share endpoint',
   async (s) => {
     const { page, context } = s;
     const { email } = await signIn(s);
-    // Facebook is never reached: the sharer's address is answered here, and checked.
-    const sharerRequests: string[] = [];
-    await context.route(
-      (url) => url.hostname === 'www.facebook.com',
-      async (route) => {
-        sharerRequests.push(route.request().url());
-        await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>sharer</p>' });
-      },
-    );
+    const sharerRequests = await answerSharer(s);
     await openBadges(page);
     await openDetail(page, 3);
     assert.equal((await dev('GET', `/dev/shares?email=${q(email)}`)).body.count, 0);
@@ -197,11 +211,7 @@ appTest(
     assert.equal(tab.url(), expected);
     assert.match(page.url(), /\/bedzevi\/3$/, 'the app stays in its own tab');
 
-    for (let i = 0; ; i++) {
-      if ((await dev('GET', `/dev/shares?email=${q(email)}`)).body.count === 1) break;
-      assert.ok(i < 50, 'the after-share endpoint was not called');
-      await page.waitForTimeout(100);
-    }
+    await waitForShares(page, email, (count) => count === 1);
     await tab.close();
     // The service credited the share: back on the list, badge 3 is used and closed.
     await page.goBack();
@@ -216,16 +226,9 @@ appTest(
 appTest(
   '"Podeli Velmora FB stranicu" clicked twice in one task opens one sharer and tells the service once',
   async (s) => {
-    const { page, context } = s;
+    const { page } = s;
     const { email } = await signIn(s);
-    const sharerRequests: string[] = [];
-    await context.route(
-      (url) => url.hostname === 'www.facebook.com',
-      async (route) => {
-        sharerRequests.push(route.request().url());
-        await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>sharer</p>' });
-      },
-    );
+    const sharerRequests = await answerSharer(s);
     await openBadges(page);
     await openDetail(page, 3);
     // Both clicks in one task, as a fast thumb gives them: no await of the app runs between.
@@ -233,11 +236,7 @@ appTest(
       el.click();
       el.click();
     });
-    for (let i = 0; ; i++) {
-      if ((await dev('GET', `/dev/shares?email=${q(email)}`)).body.count >= 1) break;
-      assert.ok(i < 50, 'the after-share endpoint was not called');
-      await page.waitForTimeout(100);
-    }
+    await waitForShares(page, email, (count) => count >= 1);
     await page.waitForTimeout(500);
     assert.equal(sharerRequests.length, 1, 'one sharer page');
     const told = s.requests.filter(

@@ -297,6 +297,13 @@ async function recordHandOffs(s: AppSession, { share }: { share: boolean }) {
   `);
 }
 
+/** Signs in with the seed's twelve notifications; gives the subject of the one with each action. */
+async function signInSeeded(s: AppSession) {
+  const { email } = await signIn(s);
+  const seeded = (await seed(email, 12)).body.entries as { subject: string; action: string }[];
+  return (action: string) => seeded.find((n) => n.action === action)!.subject;
+}
+
 const handedOff = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as {
@@ -310,10 +317,8 @@ const handedOff = (page: Page) =>
 appTest('every action of the table leads where it should', async (s) => {
   const { page } = s;
   await recordHandOffs(s, { share: true });
-  const { email } = await signIn(s);
   // The seed goes round the whole table: "Obaveštenje 1" to "Obaveštenje 11" hold its actions.
-  const seeded = (await seed(email, 12)).body.entries as { subject: string; action: string }[];
-  const subjectOf = (action: string) => seeded.find((n) => n.action === action)!.subject;
+  const subjectOf = await signInSeeded(s);
   await openNotifications(page);
 
   for (const [action, label, path] of destinations) {
@@ -346,9 +351,7 @@ appTest(
   'with the cycle inactive the gated actions answer with the message; help still opens',
   async (s) => {
     const { page } = s;
-    const { email } = await signIn(s);
-    const seeded = (await seed(email, 12)).body.entries as { subject: string; action: string }[];
-    const subjectOf = (action: string) => seeded.find((n) => n.action === action)!.subject;
+    const subjectOf = await signInSeeded(s);
     await dev('/dev/cycle?active=0');
     try {
       await openNotifications(page);
@@ -434,9 +437,7 @@ appTest('"Osveži" clicked twice in one task asks for page 1 and the count once'
 appTest('an action button clicked twice in one task opens one page, one share', async (s) => {
   const { page } = s;
   await recordHandOffs(s, { share: true });
-  const { email } = await signIn(s);
-  const seeded = (await seed(email, 12)).body.entries as { subject: string; action: string }[];
-  const subjectOf = (action: string) => seeded.find((n) => n.action === action)!.subject;
+  const subjectOf = await signInSeeded(s);
   await openNotifications(page);
   for (const [action, label] of [
     ['follow_link', 'Sledi link'],

@@ -69,6 +69,7 @@ function ean13(stem: string): string {
 }
 
 const RECEIPT = 'receipt-4x3';
+const RECEIPT_CAMERA = { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) };
 const KNOWN_CODE = 'code-known';
 const UNKNOWN_CODE = 'code-unknown';
 let products: CatalogueProduct[] = [];
@@ -132,8 +133,42 @@ async function pickFromList(page: Page, query: string, name: string) {
   await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
 }
 
-const entryRequests = (s: { requests: { url(): string }[] }) =>
+/** Past the receipt, on the product step. */
+async function toProducts(page: Page) {
+  await photographReceipt(page);
+  await uploadReceipt(page);
+}
+
+const pickProduct = (page: Page, id: number) =>
+  pickFromList(page, product(id).name, product(id).name);
+
+/** "Završi upis" and its success, back on the home screen. */
+async function finishPurchase(page: Page) {
+  await button(page, 'Završi upis').click();
+  await pressOk(page, ADDED);
+  await page.getByTestId('prize-points').waitFor();
+}
+
+type Requests = { requests: { url(): string }[] };
+
+const entryRequests = (s: Requests) =>
   s.requests.filter((r) => new URL(r.url()).pathname === '/api/scanned_products');
+
+/** The product of each entry request, in the order sent. */
+const entryProducts = (s: Requests) =>
+  entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product'));
+
+const uploadRequests = (s: Requests) =>
+  s.requests.filter((r) => new URL(r.url()).pathname === '/api/assets');
+
+/** The user's one receipt (there is no other). */
+async function onlyReceipt(email: string): Promise<Receipt> {
+  const [receipt, ...more] = await receiptsOf(email);
+  assert.equal(more.length, 0);
+  return receipt!;
+}
+
+const entryIds = (receipt: Receipt) => receipt.entries.map((e) => e.product_id);
 
 /** Waits until the text shown equals `wanted` (the disc's counter runs for a while). */
 async function waitForText(read: () => Promise<string | null>, wanted: string, what: string) {
@@ -168,17 +203,15 @@ appTest(
     await button(page, 'OK').click();
     await uploadReceipt(page);
 
-    const uploads = s.requests.filter((r) => new URL(r.url()).pathname === '/api/assets');
-    assert.equal(uploads.length, 1);
-    const [receipt, ...more] = await receiptsOf(email);
-    assert.equal(more.length, 0);
+    assert.equal(uploadRequests(s).length, 1);
+    const receipt = await onlyReceipt(email);
     assert.equal(receipt!.mime_type, 'image/jpeg');
     // The fake camera's picture is 1280 by 960: scaled to width 1000, its aspect ratio kept.
     assert.equal(receipt!.width, 1000);
     assert.equal(receipt!.height, 750);
     assert.ok(receipt!.size < 200 * 1024, `${receipt!.size} bytes`);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );
 
 appTest(
@@ -198,7 +231,7 @@ appTest(
     await uploadReceipt(page);
     assert.equal((await receiptsOf(email)).length, 1);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );
 
 appTest(
@@ -207,8 +240,7 @@ appTest(
     const { page } = s;
     const { email } = await signIn(s, { email: uniqueEmail('kupovina') });
     await page.getByTestId('prize-points').waitFor();
-    await photographReceipt(page);
-    await uploadReceipt(page);
+    await toProducts(page);
 
     await button(page, 'Skeniraj preparat').click();
     await pressOk(page, SCANNED);
@@ -222,13 +254,8 @@ appTest(
     await pickFromList(page, 'krema za područje', second.name);
     assert.equal(await chosenRows(page).count(), 2);
 
-    await button(page, 'Završi upis').click();
-    await pressOk(page, ADDED);
-    await page.getByTestId('prize-points').waitFor();
-    assert.deepEqual(
-      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
-      ['1', '18'],
-    );
+    await finishPurchase(page);
+    assert.deepEqual(entryProducts(s), ['1', '18']);
 
     await call('POST', `/dev/purchases/confirm?email=${q(email)}`);
     const [receipt] = await receiptsOf(email);
@@ -252,8 +279,7 @@ appTest(
   async (s) => {
     const { page } = s;
     await signIn(s, { email: uniqueEmail('nepoznat') });
-    await photographReceipt(page);
-    await uploadReceipt(page);
+    await toProducts(page);
     await button(page, 'Skeniraj preparat').click();
     await pressOk(page, SCANNED);
     await pressOk(page, NOT_FOUND);
@@ -269,9 +295,8 @@ appTest(
     const { page } = s;
     const { email } = await signIn(s, { email: uniqueEmail('treci') });
     s.allowFailedRequest(/\/api\/scanned_products\?/);
-    await photographReceipt(page);
-    await uploadReceipt(page);
-    for (const id of [2, 7, 8]) await pickFromList(page, product(id).name, product(id).name);
+    await toProducts(page);
+    for (const id of [2, 7, 8]) await pickProduct(page, id);
     assert.equal(await chosenRows(page).count(), 3);
 
     await call('POST', `/dev/purchases/refuse?email=${q(email)}&entry=2`);
@@ -280,21 +305,15 @@ appTest(
     assert.equal(entryRequests(s).length, 2);
     assert.equal(await chosenRows(page).count(), 3);
     const [receipt] = await receiptsOf(email);
-    assert.deepEqual(
-      receipt!.entries.map((e) => e.product_id),
-      [2],
-    );
+    assert.deepEqual(entryIds(receipt!), [2]);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );
 
 // ---- a purchase in progress kept on the device ----
 
 const KEPT_NOTE = 'Sačuvali smo kupovinu koju niste poslali, pa možete nastaviti gde ste stali.';
 const OFFLINE = 'Proverite internet konekciju';
-
-const uploadRequests = (s: { requests: { url(): string }[] }) =>
-  s.requests.filter((r) => new URL(r.url()).pathname === '/api/assets');
 
 /** A reload with a stored token shows the intro first; past it, the home screen. */
 async function reloadToHome(page: Page) {
@@ -313,27 +332,17 @@ appTest(
     const { page } = s;
     const { email } = await signIn(s, { email: uniqueEmail('drugi-put') });
     s.allowFailedRequest(/\/api\/scanned_products\?/);
-    await photographReceipt(page);
-    await uploadReceipt(page);
-    for (const id of [2, 7, 8]) await pickFromList(page, product(id).name, product(id).name);
+    await toProducts(page);
+    for (const id of [2, 7, 8]) await pickProduct(page, id);
     await call('POST', `/dev/purchases/refuse?email=${q(email)}&entry=2`);
     await button(page, 'Završi upis').click();
     await pressOk(page, ENTRY_FAILED);
-    await button(page, 'Završi upis').click();
-    await pressOk(page, ADDED);
-    await page.getByTestId('prize-points').waitFor();
-    assert.deepEqual(
-      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
-      ['2', '7', '7', '8'],
-    );
-    const [receipt, ...more] = await receiptsOf(email);
-    assert.equal(more.length, 0);
-    assert.deepEqual(
-      receipt!.entries.map((e) => e.product_id),
-      [2, 7, 8],
-    );
+    await finishPurchase(page);
+    assert.deepEqual(entryProducts(s), ['2', '7', '7', '8']);
+    const receipt = await onlyReceipt(email);
+    assert.deepEqual(entryIds(receipt!), [2, 7, 8]);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );
 
 appTest(
@@ -350,13 +359,10 @@ appTest(
     await page.getByText(KEPT_NOTE, { exact: true }).waitFor();
     await page.getByTestId('accepted-photo').waitFor();
     await uploadReceipt(page);
-    await pickFromList(page, product(2).name, product(2).name);
-    await button(page, 'Završi upis').click();
-    await pressOk(page, ADDED);
-    await page.getByTestId('prize-points').waitFor();
+    await pickProduct(page, 2);
+    await finishPurchase(page);
     assert.equal(uploadRequests(s).length, 1);
-    const [receipt, ...more] = await receiptsOf(email);
-    assert.equal(more.length, 0);
+    const receipt = await onlyReceipt(email);
     assert.equal(receipt!.width, 1000);
     // What was kept is the prepared photo itself, in base64, and little beside it.
     const limit = Math.ceil(receipt!.size / 3) * 4 + 2048;
@@ -364,13 +370,10 @@ appTest(
       kept!.length <= limit,
       `${kept!.length} characters kept, ${receipt!.size} bytes sent`,
     );
-    assert.deepEqual(
-      receipt!.entries.map((e) => e.product_id),
-      [2],
-    );
+    assert.deepEqual(entryIds(receipt!), [2]);
     assert.equal(await keptText(page), null);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );
 
 appTest(
@@ -378,32 +381,22 @@ appTest(
   async (s) => {
     const { page } = s;
     const { email } = await signIn(s, { email: uniqueEmail('lista-ostaje') });
-    await photographReceipt(page);
-    await uploadReceipt(page);
-    await pickFromList(page, product(7).name, product(7).name);
-    await pickFromList(page, product(2).name, product(2).name);
+    await toProducts(page);
+    await pickProduct(page, 7);
+    await pickProduct(page, 2);
     await reloadToHome(page);
     // Its receipt is up already: "Dodaj kupovinu" leads on to the products.
     await button(page, 'Dodaj kupovinu').click();
     await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
     await page.getByText(product(2).name, { exact: true }).waitFor();
     assert.equal(await chosenRows(page).count(), 2);
-    await button(page, 'Završi upis').click();
-    await pressOk(page, ADDED);
-    await page.getByTestId('prize-points').waitFor();
-    assert.deepEqual(
-      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
-      ['7', '2'],
-    );
+    await finishPurchase(page);
+    assert.deepEqual(entryProducts(s), ['7', '2']);
     assert.equal(uploadRequests(s).length, 1);
-    const [receipt, ...more] = await receiptsOf(email);
-    assert.equal(more.length, 0);
-    assert.deepEqual(
-      receipt!.entries.map((e) => e.product_id),
-      [7, 2],
-    );
+    const receipt = await onlyReceipt(email);
+    assert.deepEqual(entryIds(receipt!), [7, 2]);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );
 
 appTest(
@@ -411,9 +404,8 @@ appTest(
   async (s) => {
     const { page } = s;
     const { email } = await signIn(s, { email: uniqueEmail('bez-mreze') });
-    await photographReceipt(page);
-    await uploadReceipt(page);
-    await pickFromList(page, product(2).name, product(2).name);
+    await toProducts(page);
+    await pickProduct(page, 2);
     await s.context.setOffline(true);
     await button(page, 'Završi upis').click();
     await pressOk(page, OFFLINE);
@@ -421,17 +413,12 @@ appTest(
     assert.equal(await chosenRows(page).count(), 1);
     assert.notEqual(await keptText(page), null);
     await s.context.setOffline(false);
-    await button(page, 'Završi upis').click();
-    await pressOk(page, ADDED);
-    await page.getByTestId('prize-points').waitFor();
+    await finishPurchase(page);
     assert.equal(entryRequests(s).length, 1);
     const [receipt] = await receiptsOf(email);
-    assert.deepEqual(
-      receipt!.entries.map((e) => e.product_id),
-      [2],
-    );
+    assert.deepEqual(entryIds(receipt!), [2]);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );
 
 appTest(
@@ -439,9 +426,8 @@ appTest(
   async (s) => {
     const { page } = s;
     await signIn(s, { email: uniqueEmail('prvi') });
-    await photographReceipt(page);
-    await uploadReceipt(page);
-    await pickFromList(page, product(2).name, product(2).name);
+    await toProducts(page);
+    await pickProduct(page, 2);
     assert.notEqual(await keptText(page), null);
     // From the product step back home, where the menu is.
     await backArrow(page).first().click();
@@ -458,7 +444,7 @@ appTest(
     assert.equal(await page.getByTestId('accepted-photo').count(), 0);
     assert.equal(await keptText(page), null);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );
 
 /** Two clicks dispatched in one task, as a fast thumb gives them: no await of the app between. */
@@ -481,7 +467,7 @@ appTest(
     await page.getByPlaceholder('Pretraga').pressSequentially(product(7).name);
     await pressTwiceAtOnce(page, product(7).name);
     await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
-    await pickFromList(page, product(2).name, product(2).name);
+    await pickProduct(page, 2);
     assert.equal(await chosenRows(page).count(), 2);
     await pressTwiceAtOnce(page, 'Završi upis');
     await pressOk(page, ADDED);
@@ -489,16 +475,9 @@ appTest(
     await page.waitForTimeout(300);
     assert.equal(await alertDialog(page, ADDED).count(), 0);
     assert.equal(uploadRequests(s).length, 1);
-    assert.deepEqual(
-      entryRequests(s).map((r) => new URL(r.url()).searchParams.get('product')),
-      ['7', '2'],
-    );
-    const [receipt, ...more] = await receiptsOf(email);
-    assert.equal(more.length, 0);
-    assert.deepEqual(
-      receipt!.entries.map((e) => e.product_id),
-      [7, 2],
-    );
+    assert.deepEqual(entryProducts(s), ['7', '2']);
+    const receipt = await onlyReceipt(email);
+    assert.deepEqual(entryIds(receipt!), [7, 2]);
   },
-  { browserArgs: fakeCameraArgs(videoPath(RECEIPT)) },
+  RECEIPT_CAMERA,
 );

@@ -377,31 +377,26 @@ async function openConversation(page: Page, name: string) {
   await row.click();
 }
 
+/** Holds the `method` answers on `pathname` until `act` has asked for one; gives their release. */
+async function holdDuring(page: Page, method: string, pathname: string, act: () => Promise<void>) {
+  const held = await holdAnswers(page, (url, m) => m === method && url.pathname === pathname);
+  await act();
+  await held.asked;
+  return held.release;
+}
+
 type Story = { a: number; b: number };
 const leftWhile: [string, (page: Page, story: Story) => Promise<() => Promise<void>>][] = [
   [
     'its fetch',
-    async (page, { a }) => {
-      const held = await holdAnswers(
-        page,
-        (url, method) => method === 'GET' && url.pathname === `/api/tickets/${a}`,
-      );
-      await openConversation(page, 'Razgovor A');
-      await held.asked;
-      return held.release;
-    },
+    (page, { a }) =>
+      holdDuring(page, 'GET', `/api/tickets/${a}`, () => openConversation(page, 'Razgovor A')),
   ],
   [
     'its first message',
     async (page) => {
       await openTopic(page, 'Preuzimanje poklona');
-      const held = await holdAnswers(
-        page,
-        (url, method) => method === 'POST' && url.pathname === '/api/tickets',
-      );
-      await send(page, 'Novi razgovor A');
-      await held.asked;
-      return held.release;
+      return holdDuring(page, 'POST', '/api/tickets', () => send(page, 'Novi razgovor A'));
     },
   ],
   [
@@ -409,13 +404,7 @@ const leftWhile: [string, (page: Page, story: Story) => Promise<() => Promise<vo
     async (page, { a }) => {
       await openConversation(page, 'Razgovor A');
       await title(page).waitFor();
-      const held = await holdAnswers(
-        page,
-        (url, method) => method === 'PUT' && url.pathname === `/api/tickets/${a}`,
-      );
-      await send(page, 'Kasni za A');
-      await held.asked;
-      return held.release;
+      return holdDuring(page, 'PUT', `/api/tickets/${a}`, () => send(page, 'Kasni za A'));
     },
   ],
 ];

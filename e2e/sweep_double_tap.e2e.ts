@@ -29,9 +29,7 @@ import {
   fixtureUser,
   installNavigationProbe,
   journalMark,
-  navigatorsOnScreen,
   stackOnScreen,
-  NOT_SWEPT,
   openRoute,
   openSignedIn,
   paramsOf,
@@ -45,6 +43,7 @@ import {
   slowedConnectionChecks,
   slowService,
   standIn,
+  sweepEachRoute,
   tally,
   type NavigatorOnScreen,
   type RouteName,
@@ -261,16 +260,7 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
 }
 
 async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
-  const failures: string[] = [];
-  for (const name of names) {
-    if (NOT_SWEPT[name]) continue;
-    const stack = [...(await navigatorsOnScreen(w.s.page))]
-      .reverse()
-      .find((n) => n.routeNames.includes(name));
-    if (!stack) {
-      failures.push(`"${name}" is in no navigator on screen`);
-      continue;
-    }
+  await sweepEachRoute(w.s.page, names, async (stack, name, failures) => {
     for (const screen of screensOf(w, stack, name)) {
       try {
         await sweepScreen(w, screen);
@@ -279,8 +269,7 @@ async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
         await dismissAlerts(w.s.page);
       }
     }
-  }
-  assert.deepEqual(failures, []);
+  });
 }
 
 async function doubleTapSession(s: AppSession, pace: Pace) {

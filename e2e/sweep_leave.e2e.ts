@@ -34,7 +34,6 @@ import {
   installNavigationProbe,
   journalMark,
   navigatorsOnScreen,
-  NOT_SWEPT,
   openRoute,
   openSignedIn,
   paramsOf,
@@ -48,6 +47,7 @@ import {
   SIGNED_OUT_ROUTES,
   Routes,
   standIn,
+  sweepEachRoute,
   tally,
   untilHeld,
   waitForRoute,
@@ -412,10 +412,15 @@ async function leaveWhileOpening(w: Leave, stack: NavigatorOnScreen, name: Route
       errors.stop();
     }
   } finally {
-    if (!released) await releaseService({ stopHolding: true });
-    await settle(s);
-    await dismissAlerts(page);
+    await endHold(s, released);
   }
+}
+
+/** After a held call, whatever happened: the service answers again, the page settled, no alert left. */
+async function endHold(s: AppSession, released: boolean) {
+  if (!released) await releaseService({ stopHolding: true });
+  await settle(s);
+  await dismissAlerts(s.page);
 }
 
 /** Each button of the route pressed while its call is held, then the route left. */
@@ -493,9 +498,7 @@ async function pressAndLeave(
       errors.stop();
     }
   } finally {
-    if (!released) await releaseService({ stopHolding: true });
-    await settle(s);
-    await dismissAlerts(page);
+    await endHold(s, released);
   }
 }
 
@@ -516,16 +519,7 @@ async function routeBelow(page: Page): Promise<string | undefined> {
 }
 
 async function sweepRoutes(w: Leave, names: RouteName[]): Promise<void> {
-  const failures: string[] = [];
-  for (const name of names) {
-    if (NOT_SWEPT[name]) continue;
-    const stack = [...(await navigatorsOnScreen(w.s.page))]
-      .reverse()
-      .find((n) => n.routeNames.includes(name));
-    if (!stack) {
-      failures.push(`"${name}" is in no navigator on screen`);
-      continue;
-    }
+  await sweepEachRoute(w.s.page, names, async (stack, name, failures) => {
     const before = figures.findings.length;
     for (const step of [leaveWhileOpening, leaveAfterPress]) {
       try {
@@ -538,8 +532,7 @@ async function sweepRoutes(w: Leave, names: RouteName[]): Promise<void> {
       }
     }
     failures.push(...figures.findings.slice(before));
-  }
-  assert.deepEqual(failures, []);
+  });
 }
 
 async function leaveSession(s: AppSession) {

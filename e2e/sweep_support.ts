@@ -379,6 +379,30 @@ export const NOT_SWEPT: Partial<Record<RouteName, string>> = {
     'ends the session once the token is gone; with a token it shows only its indicator (the token-expiry sweep ends on it)',
 };
 
+/**
+ * Runs `sweep` for each swept route of `names` in the innermost navigator on screen that holds
+ * it; fails at the end with every failure it gathered.
+ */
+export async function sweepEachRoute(
+  page: Page,
+  names: RouteName[],
+  sweep: (stack: NavigatorOnScreen, name: RouteName, failures: string[]) => Promise<void>,
+): Promise<void> {
+  const failures: string[] = [];
+  for (const name of names) {
+    if (NOT_SWEPT[name]) continue;
+    const stack = [...(await navigatorsOnScreen(page))]
+      .reverse()
+      .find((n) => n.routeNames.includes(name));
+    if (!stack) {
+      failures.push(`"${name}" is in no navigator on screen`);
+      continue;
+    }
+    await sweep(stack, name, failures);
+  }
+  assert.deepEqual(failures, []);
+}
+
 export type Fixture = { email: string; token: string; notification: number; conversation: number };
 
 /** Values of route parameters: the records of the sweep's own user, or the first of the seed. */
