@@ -115,13 +115,18 @@ export async function photographReceipt({ s }: Visit): Promise<void> {
   await page.getByRole('button', { name: 'Dodaj kupovinu', exact: true }).click();
   // The app keeps and continues a purchase an earlier route left in progress (on the product
   // step once its receipt is up); it is dropped, so each route starts a purchase of its own.
-  await settle(s);
-  if (await page.getByText('Unos kupovine 2', { exact: true }).isVisible()) {
-    await backArrow(page).first().click();
-  }
+  // The gate answers late when the service is slow: wait for the step it opens.
+  const shoot = page.getByRole('button', { name: 'Slikaj račun', exact: true });
   const discard = page.getByRole('button', { name: 'Odbaci', exact: true });
+  const productStep = page.getByText('Unos kupovine 2', { exact: true });
+  await shoot.or(discard).or(productStep).first().waitFor();
+  await settle(s);
+  if (await productStep.isVisible()) {
+    await backArrow(page).first().click();
+    await shoot.or(discard).first().waitFor();
+  }
   if (await discard.isVisible()) await discard.click();
-  await page.getByRole('button', { name: 'Slikaj račun', exact: true }).click();
+  await shoot.click();
   await page.getByRole('button', { name: 'Slikaj', exact: true }).waitFor();
   await page.waitForFunction(() => {
     const v = document.querySelector('video');
