@@ -10,7 +10,7 @@ import { before } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
-import { appTest, baseUrl, openApp, type AppSession } from './harness';
+import { appTest, openApp, type AppSession } from './harness';
 import {
   BEFORE_PRESS,
   controlsOnScreen,
@@ -28,6 +28,7 @@ import {
   dev,
   dismissAlerts,
   fixtureUser,
+  openConversationFor,
   goBack,
   heldCalls,
   holdService,
@@ -121,16 +122,8 @@ async function leaveFixture(tag: string): Promise<LeaveFixture> {
   const notification2 = (
     await dev('POST', `/dev/notifications?email=${q(f.email)}&title=Druga%20vest&text=Druga`)
   ).body.id as number;
-  const form = new FormData();
-  form.append('ticket_option_id', '2');
-  form.append('title', 'Drugo pitanje za podršku');
-  const res = await fetch(`${baseUrl}/api/tickets`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${f.token}`, Accept: 'application/json' },
-    body: form,
-  });
-  const tickets = ((await res.json()) as { body: { tickets: { id: number }[] } }).body.tickets;
-  const conversation2 = tickets.find((t) => t.id !== f.conversation)!.id;
+  const conversations = await openConversationFor(f.token, 2, 'Drugo pitanje za podršku');
+  const conversation2 = conversations.find((id) => id !== f.conversation)!;
   const shareNotification = (
     await dev(
       'POST',

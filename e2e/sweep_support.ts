@@ -424,17 +424,26 @@ export async function fixtureUser(tag = 'sweep'): Promise<Fixture> {
   const notification = (
     await dev('POST', `/dev/notifications?email=${q(u.email)}&title=Van%20mreze&text=Poruka`)
   ).body.id as number;
+  const conversation = (await openConversationFor(u.token, 1, 'Pitanje za podršku'))[0]!;
+  return { ...u, notification, conversation };
+}
+
+/** Opens a support conversation on a topic as the user; resolves with all their conversations' ids. */
+export async function openConversationFor(
+  token: string,
+  topic: number,
+  title: string,
+): Promise<number[]> {
   const form = new FormData();
-  form.append('ticket_option_id', '1');
-  form.append('title', 'Pitanje za podršku');
+  form.append('ticket_option_id', String(topic));
+  form.append('title', title);
   const res = await fetch(`${baseUrl}/api/tickets`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${u.token}`, Accept: 'application/json' },
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     body: form,
   });
-  const conversation = ((await res.json()) as { body: { tickets: { id: number }[] } }).body
-    .tickets[0]!.id;
-  return { ...u, notification, conversation };
+  const { tickets } = ((await res.json()) as { body: { tickets: { id: number }[] } }).body;
+  return tickets.map((t) => t.id);
 }
 
 /** From the e-mail entry, signs a user in whose terms are accepted; resolves on the home screen. */
