@@ -156,7 +156,7 @@ describe.each([
     const share = jest.spyOn(Share, 'share');
     renderOrigin();
     act(() => run(key)(links));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByText('screen origin')).toBeTruthy();
     expect(env.service.requests).toEqual([]);
     expect(openURL).not.toHaveBeenCalled();
@@ -191,7 +191,7 @@ describe('links', () => {
   ])('"follow_link" with %j opens nothing and says nothing', async (link) => {
     renderOrigin();
     act(() => void links.runNotificationAction(notification('follow_link', link)));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(openURL).not.toHaveBeenCalled();
     expect(env.alerts).toEqual([]);
   });
@@ -201,7 +201,7 @@ describe('links', () => {
     renderOrigin();
     act(() => void links.runBadgeAction(badge('Sledi link', '', 'https://velmora.rs')));
     await waitFor(() => expect(openURL).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(env.alerts).toEqual([]);
   });
 });

@@ -147,7 +147,7 @@ describe('ProductsScreen', () => {
     act(() => utils.navigation.navigate(Routes.PRODUCTS));
     await waitFor(() => expect(env.service.requests).toHaveLength(3));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shown()).toEqual([]);
     expect(env.alerts).toEqual([]);
   });
@@ -332,7 +332,7 @@ describe('ProductItem', () => {
       const press = jest.fn();
       renderItem(url, press);
       fireEvent.press(screen.getByRole('button', { name: 'Hydra krema' }));
-      await new Promise((r) => setTimeout(r, 20));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
       expect(open).not.toHaveBeenCalled();
       expect(press).not.toHaveBeenCalled();
     },
