@@ -350,7 +350,8 @@ describe('ProductItem', () => {
     screen.unmount();
     expect(press).not.toHaveBeenCalled();
     renderItem(undefined, press);
-    fireEvent.press(screen.getByRole('button', { name: 'Hydra krema' }));
+    // The press's guard is released once its work ends; the test waits for that too.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hydra krema' })));
     expect(press).toHaveBeenCalledWith('222');
     expect(open).toHaveBeenCalledTimes(1);
   });
