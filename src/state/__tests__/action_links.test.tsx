@@ -15,6 +15,7 @@ import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gat
 import { SessionProvider } from '@/state/session_store';
 import { UserProvider } from '@/state/user_data_store';
 import { setUpScreenService } from '@/test-support/screen_service';
+import { expectConsole } from '@/test-support/console';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
@@ -89,7 +90,6 @@ const badge = (actionName: string, actionSystemName = '', actionLink = ''): Badg
 beforeEach(() => {
   openURL.mockReset();
   openURL.mockResolvedValue(undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 const meRequests = () => env.service.paths().filter((p) => p === '/api/auth/me');
@@ -189,6 +189,7 @@ describe('links', () => {
     '',
     undefined,
   ])('"follow_link" with %j opens nothing and says nothing', async (link) => {
+    if (link) expectConsole('warn', 'Link refused (scheme: ');
     renderOrigin();
     act(() => void links.runNotificationAction(notification('follow_link', link)));
     await act(() => new Promise((r) => setTimeout(r, 20)));

@@ -18,6 +18,7 @@ import {
   store,
   type ProductSpec,
 } from './render_purchase';
+import { expectConsole } from '@/test-support/console';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
@@ -328,7 +329,7 @@ describe('ProductItem', () => {
     'an unsafe url (%s) opens nothing',
     async (url) => {
       const open = spyOpen();
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      expectConsole('warn', 'Link refused (scheme: ');
       const press = jest.fn();
       renderItem(url, press);
       fireEvent.press(screen.getByRole('button', { name: 'Hydra krema' }));
