@@ -1,7 +1,7 @@
 import {
   consoleFaults,
   expectConsole,
-  KNOWN_LIBRARY_MESSAGES,
+  isKnownLibraryMessage,
   takeConsoleCall,
 } from '@/test-support/console';
 
@@ -35,11 +35,12 @@ test('an expectation of another kind does not cover a message', () => {
   expect(faults).toContain('expected a console.warn with boom, and none was logged');
 });
 
-test('every known library message says which library and why it stays', () => {
-  for (const known of KNOWN_LIBRARY_MESSAGES) {
-    expect(known.why.length).toBeGreaterThan(20);
-    expect(takeConsoleCall(known.kind, [known.text])).toBe(true);
-    expect(takeConsoleCall(known.kind, [`${known.text} and more`])).toBe(false);
-  }
-  consoleFaults('here');
+test('a known library warning passes only to the letter, and only as its own kind', () => {
+  const known = [
+    { kind: 'warn', text: 'Old API is deprecated.', why: 'a library, in its own code' },
+  ] as const;
+  expect(isKnownLibraryMessage('warn', 'Old API is deprecated.', known)).toBe(true);
+  expect(isKnownLibraryMessage('warn', 'Old API is deprecated. Also yours.', known)).toBe(false);
+  expect(isKnownLibraryMessage('warn', 'Old API', known)).toBe(false);
+  expect(isKnownLibraryMessage('error', 'Old API is deprecated.', known)).toBe(false);
 });

@@ -7,12 +7,15 @@ export type ConsoleKind = 'error' | 'warn';
 type Expectation = { kind: ConsoleKind; text: string | RegExp; seen: number };
 type Logged = { kind: ConsoleKind; message: string; stack: string; during?: string };
 
+type KnownMessage = { kind: ConsoleKind; text: string; why: string };
+
 /**
- * Warnings of libraries that this app cannot mend, matched by their exact text. Each names the
- * library and why it stays.
+ * Warnings of libraries that this app cannot mend, matched by their exact text; `why` names the
+ * library and why the warning stays. None at present: the stack navigator's and the drawer's
+ * InteractionManager warning is avoided in jest.setup.ts, and the isMounted / replaceState
+ * deprecations came from a test printing rendered class instances.
  */
-export const KNOWN_LIBRARY_MESSAGES: readonly { kind: ConsoleKind; text: string; why: string }[] =
-  [];
+export const KNOWN_LIBRARY_MESSAGES: readonly KnownMessage[] = [];
 
 // Kept on the global object, so a test that loads modules afresh (jest.isolateModules) still
 // reaches the one record the setup checks.
@@ -37,6 +40,15 @@ export function expectConsole(kind: ConsoleKind, text: string | RegExp): void {
   consoleRecord().expected.push({ kind, text, seen: 0 });
 }
 
+/** Whether a message is one of the listed library warnings, to the letter. */
+export function isKnownLibraryMessage(
+  kind: ConsoleKind,
+  message: string,
+  known: readonly KnownMessage[] = KNOWN_LIBRARY_MESSAGES,
+): boolean {
+  return known.some((k) => k.kind === kind && k.text === message);
+}
+
 /** Takes one console call: true when it was expected or known, else it is kept as a fault. */
 export function takeConsoleCall(kind: ConsoleKind, args: unknown[]): boolean {
   const message = format(...args);
@@ -46,7 +58,7 @@ export function takeConsoleCall(kind: ConsoleKind, args: unknown[]): boolean {
     expectation.seen += 1;
     return true;
   }
-  if (KNOWN_LIBRARY_MESSAGES.some((k) => k.kind === kind && k.text === message)) return true;
+  if (isKnownLibraryMessage(kind, message)) return true;
   const stack = (new Error().stack ?? '')
     .split('\n')
     .slice(1)
