@@ -31,6 +31,20 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The preset reports React Native as version 1000.0, which the stack navigator and the drawer
+// take for one older than 0.82 and so reach for the deprecated InteractionManager (with a
+// warning); on the app's own React Native they go without, as here.
+jest.mock(
+  './node_modules/@react-navigation/stack/lib/module/views/InteractionManager.native',
+  () => ({ InteractionManager: undefined }),
+);
+jest.mock(
+  './node_modules/react-native-drawer-layout/lib/module/views/InteractionManager.native',
+  () => ({
+    InteractionManager: undefined,
+  }),
+);
+
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
   wrap: (c: unknown) => c,

@@ -62,7 +62,8 @@ test('a session restored after readiness replaces the sign-in stack', async () =
   });
   await act(async () => jest.advanceTimersByTimeAsync(1100));
   expect(currentRoute()).toBe('Intro-auth');
-  act(() => restore());
+  // The signed-in tree reads the kept purchase as it mounts; the test waits for that read.
+  await act(async () => restore());
   expect(currentRoute()).toBe('Intro');
 });
 

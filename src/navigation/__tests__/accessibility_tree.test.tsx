@@ -355,7 +355,8 @@ async function open({ route, signedIn, params }: Case): Promise<void> {
 }
 
 async function settled(): Promise<void> {
-  await waitFor(() => expect(readLoaders()).toEqual([]), { timeout: 3000 }).catch(() => {});
+  // The count alone: a failed match would print the nodes, and reading their class instances warns.
+  await waitFor(() => expect(readLoaders().length).toBe(0), { timeout: 3000 }).catch(() => {});
   await act(async () => new Promise((r) => setTimeout(r, 30)));
 }
 

@@ -84,7 +84,7 @@ test('a blocked item answers with its message and stays; an open one opens its r
   expect(navigationRef.getCurrentRoute()?.name).toBe('Take-gift');
 });
 
-test('with the cycle inactive every gated item gives the cycle message, "Notifikacije" still opens', () => {
+test('with the cycle inactive every gated item gives the cycle message, "Notifikacije" still opens', async () => {
   renderMenu({ loyaltyStatus: '0', canCollectPrize: '0' });
   for (const label of GATED_BY_CYCLE) {
     fireEvent.press(screen.getByRole('menuitem', { name: label }));
@@ -92,6 +92,8 @@ test('with the cycle inactive every gated item gives the cycle message, "Notifik
   expect(alerts).toEqual(GATED_BY_CYCLE.map(() => CYCLE_INACTIVE_MESSAGE));
   fireEvent.press(screen.getByRole('menuitem', { name: 'Notifikacije' }));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications');
+  // The screen loads its first page; the test waits for that answer.
+  await waitFor(() => expect(screen.queryByTestId('notifications-loader')).toBeNull());
 });
 
 test('an item already in the home stack is gone back to, not pushed again', () => {

@@ -1,13 +1,13 @@
 import { Linking } from 'react-native';
 
 import { openLink } from '@/platform/open_link';
+import { expectConsole } from '@/test-support/console';
 
 const openURL = Linking.openURL as jest.Mock;
 
 beforeEach(() => {
   openURL.mockReset();
   openURL.mockResolvedValue(undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -26,15 +26,17 @@ describe('openLink on phones', () => {
   test.each([['javascript:alert(1)'], ['java\tscript:alert(1)'], ['intent://x#Intent;end'], ['']])(
     'refuses %j without touching the system',
     async (url) => {
+      expectConsole('warn', 'Link refused (scheme: ');
       await expect(openLink(url)).resolves.toBe(false);
       expect(openURL).not.toHaveBeenCalled();
     },
   );
 
   it('warns about a refusal without the query', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openLink('data:text/html,<b>?email=ana@velmora.rs');
-    expect(console.warn).toHaveBeenCalledTimes(1);
-    expect(String((console.warn as jest.Mock).mock.calls[0][0])).not.toContain('ana@');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).not.toContain('ana@');
   });
 
   it('reports false when the system cannot open the address', async () => {

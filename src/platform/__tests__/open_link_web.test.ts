@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { openLink } from '@/platform/open_link';
+import { expectConsole } from '@/test-support/console';
 
 // The browser's leaf, as the web build picks it.
 jest.mock('@/platform/system_open', () => jest.requireActual('@/platform/system_open.web'));
@@ -18,7 +19,6 @@ beforeEach(() => {
   ) {
     clickedHref = this.href;
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -45,6 +45,7 @@ describe('openLink in the browser', () => {
   test.each([['javascript:alert(1)'], ['//evil.example'], ['data:text/html,x']])(
     'does nothing for %j',
     async (url) => {
+      expectConsole('warn', 'Link refused (scheme: ');
       await expect(openLink(url)).resolves.toBe(false);
       expect(windowOpen).not.toHaveBeenCalled();
       expect(anchorClick).not.toHaveBeenCalled();

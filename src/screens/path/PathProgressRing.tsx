@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -31,6 +31,7 @@ export function PathProgressRing({ prize }: Props) {
   const navigation = useNavigation();
   const [shown, setShown] = useState(0);
   const [offset] = useState(() => new Animated.Value(circumference));
+  const moved = useRef(false);
 
   useEffect(() => {
     const timer = setTimeout(() => setShown(Math.min(prize, 1)), RING_FILL_DELAY_MS);
@@ -38,6 +39,9 @@ export function PathProgressRing({ prize }: Props) {
   }, [prize]);
 
   useEffect(() => {
+    // The ring is drawn empty; no frames to spend until it has somewhere to go.
+    if (!moved.current && shown === 0) return;
+    moved.current = true;
     // Stroke offsets are no style the native driver can move; the tween is short.
     const move = Animated.timing(offset, {
       toValue: circumference * (1 - shown),

@@ -20,6 +20,7 @@ import { getTerms, getUserDetails } from '@/service/operations/account';
 
 import { deadBase } from '@/test-support/loopback_server';
 import { secureStore, setUpHarness } from './harness';
+import { expectConsole } from '@/test-support/console';
 
 const h = setUpHarness();
 
@@ -51,7 +52,7 @@ describe('request step', () => {
 
   it('sends "Bearer null" when the token read fails', async () => {
     (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keychain locked'));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expectConsole('warn', 'storage: token read of "token" failed');
     await getUserDetails(h.url('me'));
     expect(h.only().headers.authorization).toBe('Bearer null');
   });

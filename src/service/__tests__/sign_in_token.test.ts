@@ -16,6 +16,7 @@ import {
 } from '@/service/sign_in_token';
 import { setAuthenticated, startSession, type AuthAction } from '@/state/session_store';
 import { signOut } from '@/state/sign_out';
+import { expectConsole } from '@/test-support/console';
 
 jest.mock('@/service/operations/account', () => ({ revokeUserExpoToken: jest.fn(async () => {}) }));
 
@@ -39,18 +40,23 @@ beforeEach(async () => {
   workingSecureStore();
   await removeSessionToken(StorageKeys.token);
   secureStore.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   global.fetch = jest.fn(async () => new Response('203.0.113.7')) as unknown as typeof fetch;
   (Network.getNetworkStateAsync as jest.Mock).mockResolvedValue({ isConnected: true });
 });
 afterEach(() => jest.restoreAllMocks());
 
+// The storage layer logs each failure it absorbs.
 const failingStorage = {
   'every call fails': () => {
+    expectConsole(
+      'warn',
+      /^storage: token (write|read) of "token" failed \(Error: keystore gone\)$/,
+    );
     jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValue(new Error('keystore gone'));
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('keystore gone'));
   },
   'writes are lost, reads answer': () => {
+    expectConsole('warn', 'storage: token write of "token" failed (Error: disk full)');
     jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValue(new Error('disk full'));
   },
 };
@@ -101,6 +107,7 @@ describe('a new sign-in abandoned on the terms never restores an earlier session
     'a sign-out whose removal failed': async () => {
       await storeTokenToAsyncStorage(StorageKeys.token, 'tok-stari');
       jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore busy'));
+      expectConsole('warn', 'storage: removal of "token" failed (Error: keystore busy)');
       await signOut('', () => {});
       await settle();
     },

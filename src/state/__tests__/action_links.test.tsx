@@ -15,6 +15,7 @@ import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gat
 import { SessionProvider } from '@/state/session_store';
 import { UserProvider } from '@/state/user_data_store';
 import { setUpScreenService } from '@/test-support/screen_service';
+import { expectConsole } from '@/test-support/console';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
@@ -89,7 +90,6 @@ const badge = (actionName: string, actionSystemName = '', actionLink = ''): Badg
 beforeEach(() => {
   openURL.mockReset();
   openURL.mockResolvedValue(undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 const meRequests = () => env.service.paths().filter((p) => p === '/api/auth/me');
@@ -156,7 +156,7 @@ describe.each([
     const share = jest.spyOn(Share, 'share');
     renderOrigin();
     act(() => run(key)(links));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByText('screen origin')).toBeTruthy();
     expect(env.service.requests).toEqual([]);
     expect(openURL).not.toHaveBeenCalled();
@@ -189,9 +189,10 @@ describe('links', () => {
     '',
     undefined,
   ])('"follow_link" with %j opens nothing and says nothing', async (link) => {
+    if (link) expectConsole('warn', 'Link refused (scheme: ');
     renderOrigin();
     act(() => void links.runNotificationAction(notification('follow_link', link)));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(openURL).not.toHaveBeenCalled();
     expect(env.alerts).toEqual([]);
   });
@@ -201,7 +202,7 @@ describe('links', () => {
     renderOrigin();
     act(() => void links.runBadgeAction(badge('Sledi link', '', 'https://velmora.rs')));
     await waitFor(() => expect(openURL).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(env.alerts).toEqual([]);
   });
 });

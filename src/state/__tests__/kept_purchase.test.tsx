@@ -12,6 +12,7 @@ import {
   type UserAction,
 } from '@/state/user_data_store';
 import { renderWithProviders, stores } from '@/test-support/render';
+import { expectConsole } from '@/test-support/console';
 
 const KEY = 'purchaseInProgress';
 const product = (id: number) => ({ id, name: `Preparat ${id}`, eanCodes: [`${id}`] }) as never;
@@ -52,7 +53,6 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -169,6 +169,7 @@ describe('writing on each change', () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValue(new Error('SecurityError'));
     jest.mocked(AsyncStorage.setItem).mockRejectedValue(new Error('QuotaExceededError'));
     jest.mocked(AsyncStorage.removeItem).mockRejectedValue(new Error('SecurityError'));
+    expectConsole('warn', /^storage: (read|write|removal) of "purchaseInProgress" failed/);
     renderKeeper();
     await settle();
     act(() => stores.dispatch(setKeptPhoto(photo(4))));

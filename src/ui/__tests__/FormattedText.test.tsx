@@ -15,7 +15,6 @@ const openURL = Linking.openURL as jest.Mock;
 beforeEach(() => {
   openURL.mockReset();
   openURL.mockResolvedValue(undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

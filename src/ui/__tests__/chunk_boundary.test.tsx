@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { CHUNK_FAILED_MESSAGE, CHUNK_RETRY_TEXT, ChunkBoundary } from '@/ui/ChunkBoundary';
 import { chunk, chunkComponent } from '@/ui/lazy_component';
+import { expectConsole } from '@/test-support/console';
 
 /** A chunk whose downloads fail while the network is down. */
 function flakyChunk() {
@@ -28,7 +29,6 @@ function renderScreen(Screen: React.ComponentType) {
   );
 }
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 test('a download that fails once is fetched again and the screen comes, with no notice', async () => {
@@ -89,6 +89,8 @@ class Outer extends Component<{ children: React.ReactNode }, { error?: unknown }
 }
 
 test('an error that is not a failed download goes on to the boundary above', () => {
+  // React reports the error the boundary above catches.
+  expectConsole('error', 'render fault');
   function Broken(): React.ReactElement {
     throw new Error('render fault');
   }

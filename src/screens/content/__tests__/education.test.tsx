@@ -6,6 +6,7 @@ import { pressTwice } from '@/test-support/double_press';
 import { setUpScreenService } from '@/test-support/screen_service';
 
 import { goBack, openScreen } from './render_content';
+import { expectConsole } from '@/test-support/console';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
@@ -176,11 +177,11 @@ test.each<[string, string, string | null]>([
   ['a web link', 'Suva koža', 'https://velmora.rs/a'],
   ['no link', 'Masna koža', null],
   ['an unsafe link', 'Redosled', null],
-])('"Saznaj više" of an article with %s', async (_, title, opened) => {
+])('"Saznaj više" of an article with %s', async (kind, title, opened) => {
   // The preset's Linking is a mock already, whose calls outlive a test.
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   open.mockClear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  if (kind === 'an unsafe link') expectConsole('warn', 'Link refused (scheme: javascript)');
   serveEducation();
   await openScreen('Education');
   await screen.findByText('Suva koža');

@@ -172,7 +172,9 @@ describe('steps', () => {
     expect(screen.getByRole('button', { name: 'Tonik' })).toBeTruthy();
     // Back on the final step, its answer opens the solution instead of another step.
     goBack();
-    fireEvent.press(await screen.findByRole('button', { name: 'A: Ponovo' }));
+    const again = await screen.findByRole('button', { name: 'A: Ponovo' });
+    // The press's guard is released once its work ends; the test waits for that too.
+    await act(async () => fireEvent.press(again));
     expect(stackRoutes().map((r) => r.name)).toEqual([
       'HomeStackNavigator',
       'Quiz',

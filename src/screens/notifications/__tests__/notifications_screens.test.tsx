@@ -142,7 +142,7 @@ describe('NotificationsScreen', () => {
     expect(pagesAsked()).toEqual([['POST', '1', '20']]);
     // A fling before the end was ever reached asks for nothing.
     fling();
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(pagesAsked()).toHaveLength(1);
 
     flingToEnd();
@@ -157,7 +157,7 @@ describe('NotificationsScreen', () => {
 
     flingToEnd();
     flingToEnd();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(pagesAsked()).toHaveLength(3);
   });
 
@@ -171,7 +171,7 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(pagesAsked()).toHaveLength(2));
     release();
     await waitFor(() => expect(screen.getByTestId('notification-list-footer')).toBeTruthy());
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(pagesAsked().map((p) => p[1])).toEqual(['1', '2']);
     flingToEnd();
     await waitFor(() => expect(pagesAsked().map((p) => p[1])).toEqual(['1', '2', '3']));
@@ -186,7 +186,7 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(pagesAsked()).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('notification-list-footer')).toBeNull());
     flingToEnd();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(pagesAsked()).toHaveLength(2);
     expect(env.alerts).toEqual([]);
   });
@@ -329,7 +329,7 @@ describe('opening a notification', () => {
     fireEvent.press(screen.getByText('Obaveštenje 1'));
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByText('Obaveštenje 2'));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(env.service.paths().filter((p) => p.startsWith(READ))).toEqual([`${READ}1`]);
   });
 
@@ -425,7 +425,7 @@ describe('NotificationDetailScreen', () => {
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByText('Obaveštenje 3'));
     await screen.findByTestId('notification-card');
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     // The showing moments earlier blocks a second one.
     expect(asked()).toBe(1);
   });

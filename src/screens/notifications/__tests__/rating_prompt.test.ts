@@ -4,6 +4,7 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 import { restorePlatform, setPlatform } from '@/ui/__tests__/platform_override';
 
 import { maybeAskForRating, RATING_QUESTION } from '../rating_prompt';
+import { expectConsole } from '@/test-support/console';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2026, 4, 10, 9, 0, 0);
@@ -103,7 +104,7 @@ test('a clock set back before the stored date asks nothing until three days afte
 });
 
 test('an unreadable storage asks nothing', async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  expectConsole('warn', 'storage: read of "lastShownDate" failed');
   (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
   await focusAt(T0);
   expect(shown).toHaveLength(0);

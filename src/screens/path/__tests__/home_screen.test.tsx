@@ -85,7 +85,7 @@ describe('refresh on focus', () => {
     await waitFor(() =>
       expect(env.alerts.map((a) => a.message)).toEqual(['Proverite internet konekciju']),
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(env.service.requests).toHaveLength(0);
     expect(screen.getByTestId('loader')).toBeTruthy();
   });
@@ -130,7 +130,7 @@ describe('refresh on focus', () => {
       userActions: [],
     });
     await screen.findByText(FIRST_PURCHASE_MESSAGE);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(env.service.paths()).not.toContain('/api/filter/lumira_paths');
     expect(stores.auth.user).toEqual({ id: 3, salesForceId: 'old' });
     expect(stores.user.selectedLumiraPoints).toBe('0');
@@ -324,7 +324,7 @@ describe('asked during the start-up wait', () => {
     await homeShown();
     await waitFor(() => expect(stores.user.selectedLumiraPoints).toBe('60'));
     expect(stores.auth.user).toEqual({ id: 7, salesForceId: 'sf' });
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect([...env.service.paths()].sort()).toEqual(HOME_PATHS);
 
     act(() => navigation.navigate(Routes.TAKE_GIFT as never));
@@ -341,7 +341,7 @@ describe('asked during the start-up wait', () => {
     releaseMe();
     await homeShown();
     await waitFor(() => expect(stores.user.isLumiraPathEmpty).toBe(true));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect([...env.service.paths()].sort()).toEqual(HOME_PATHS);
   });
 
@@ -350,7 +350,7 @@ describe('asked during the start-up wait', () => {
       .mocked(Network.getNetworkStateAsync)
       .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
     await askHomeAhead();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(env.service.requests).toHaveLength(0);
     renderHomeStack();
     await homeShown();

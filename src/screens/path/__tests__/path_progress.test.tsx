@@ -67,7 +67,9 @@ describe('PathProgressRing', () => {
 
   it('holds only its drawing: the disc and the info button stand beside the progressbar', () => {
     renderHomeStack({
-      home: () => <PathProgressRing prize={0.6} />,
+      home: function RingAtSixty() {
+        return <PathProgressRing prize={0.6} />;
+      },
       userActions: [setPrize(createPrize(1, '2031-07-05', 'Set', '', '', 50))],
     });
     const ring = screen.getByRole('progressbar', { name: 'Napredak do poklona' });
@@ -77,7 +79,11 @@ describe('PathProgressRing', () => {
   });
 
   it('never shows more than a full ring', () => {
-    renderHomeStack({ home: () => <PathProgressRing prize={3} /> });
+    renderHomeStack({
+      home: function RingPastFull() {
+        return <PathProgressRing prize={3} />;
+      },
+    });
     act(() => jest.advanceTimersByTime(1000));
     expect(shown()).toBe(100);
   });

@@ -25,7 +25,10 @@ function Placeholder() {
 
 type Options = {
   initial?: keyof HomeStackParams;
-  /** Shown in place of the home screen, for parts tested on their own. */
+  /**
+   * Shown in place of the home screen, for parts tested on their own. Name it in capitals: an
+   * inline arrow here is named 'home', and React Navigation warns about such a component.
+   */
   home?: React.ComponentType;
   params?: object;
   loyaltyStatus?: string | null;

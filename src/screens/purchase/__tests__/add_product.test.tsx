@@ -82,7 +82,7 @@ describe('AddProductScreen', () => {
 
   it('does not load the catalogue when the store already holds one', async () => {
     await openScreen([setAllProducts([product(1)])]);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(env.service.paths()).toEqual([]);
   });
 
@@ -224,7 +224,7 @@ describe('AddProductScreen', () => {
       await waitFor(() => expect(entries()).toHaveLength(1));
       // Busy: only the loader, so no second submission can start.
       expect(screen.queryByRole('button', { name: 'Završi upis' })).toBeNull();
-      await new Promise((r) => setTimeout(r, 30));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
       expect(entries()).toHaveLength(1);
       release();
       await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
@@ -310,7 +310,7 @@ describe('AddProductScreen', () => {
         expect(screen.queryByRole('button', { name: 'Završi upis' })).toBeNull();
         await act(async () => open());
         await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
-        await new Promise((r) => setTimeout(r, 30));
+        await act(() => new Promise((r) => setTimeout(r, 30)));
         expect(entries().map((e) => e.product)).toEqual(['1', '3']);
         expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]);
       },
@@ -330,7 +330,7 @@ describe('AddProductScreen', () => {
         act(() => navigation.goBack());
         await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]));
         release();
-        await new Promise((r) => setTimeout(r, 50));
+        await act(() => new Promise((r) => setTimeout(r, 50)));
         expect(env.messages()).toEqual(alerts);
         expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]);
         expect(store.user.choosenProducts).toHaveLength(2);
@@ -377,7 +377,7 @@ describe('AddProductScreen', () => {
       const { stack } = await openScreen(chosen(1, 3));
       fireEvent.press(button('Završi upis'));
       await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
-      await new Promise((r) => setTimeout(r, 30));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
       expect(env.service.paths()).not.toContain('/api/loyalty_notify/scanProductsActionComplete');
       expect(store.user.choosenProducts).toHaveLength(2);
       expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT);

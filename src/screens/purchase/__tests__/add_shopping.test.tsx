@@ -248,7 +248,7 @@ describe('AddShoppingScreen', () => {
       expect(screen.getByTestId('upload-loader')).toBeTruthy();
       await act(async () => open());
       await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
-      await new Promise((r) => setTimeout(r, 30));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
       // Add-product loads its catalogue; of uploads there is one.
       expect(env.service.paths().filter((p) => p === '/api/assets')).toHaveLength(1);
       expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING, Routes.ADD_PRODUCT]);
@@ -270,7 +270,7 @@ describe('AddShoppingScreen', () => {
       act(() => navigation.goBack());
       await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
       release();
-      await new Promise((r) => setTimeout(r, 50));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(stack()).toEqual([Routes.HOME_STACK]);
       expect(env.alerts).toEqual([]);
       expect(store.user.photoId).toBe(kept);
@@ -289,7 +289,7 @@ describe('AddShoppingScreen', () => {
     fireEvent.press(await findButton('Ukloni fotografiju'));
     await acceptPhoto();
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(store.user.photoId).toBeNull();
   });
 

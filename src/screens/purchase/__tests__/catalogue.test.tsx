@@ -18,6 +18,7 @@ import {
   store,
   type ProductSpec,
 } from './render_purchase';
+import { expectConsole } from '@/test-support/console';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
@@ -147,7 +148,7 @@ describe('ProductsScreen', () => {
     act(() => utils.navigation.navigate(Routes.PRODUCTS));
     await waitFor(() => expect(env.service.requests).toHaveLength(3));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shown()).toEqual([]);
     expect(env.alerts).toEqual([]);
   });
@@ -328,11 +329,11 @@ describe('ProductItem', () => {
     'an unsafe url (%s) opens nothing',
     async (url) => {
       const open = spyOpen();
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      expectConsole('warn', 'Link refused (scheme: ');
       const press = jest.fn();
       renderItem(url, press);
       fireEvent.press(screen.getByRole('button', { name: 'Hydra krema' }));
-      await new Promise((r) => setTimeout(r, 20));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
       expect(open).not.toHaveBeenCalled();
       expect(press).not.toHaveBeenCalled();
     },
@@ -350,7 +351,8 @@ describe('ProductItem', () => {
     screen.unmount();
     expect(press).not.toHaveBeenCalled();
     renderItem(undefined, press);
-    fireEvent.press(screen.getByRole('button', { name: 'Hydra krema' }));
+    // The press's guard is released once its work ends; the test waits for that too.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hydra krema' })));
     expect(press).toHaveBeenCalledWith('222');
     expect(open).toHaveBeenCalledTimes(1);
   });

@@ -105,7 +105,7 @@ describe('ProductListScreen', () => {
       for (const row of rows) fireEvent.press(row);
     });
     await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(store.user.choosenProducts.map((p) => p.id)).toEqual([2]);
     expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_PRODUCT]);
   });
