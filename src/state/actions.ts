@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '@/platform/connectivity';
 
-import { showConnectionNotice } from './connection';
+import { ensureConnected, showConnectionNotice } from './connection';
 import { useLatest } from './use_latest';
 
 /**
@@ -133,6 +133,51 @@ export function useTurns(): () => () => boolean {
   useEffect(() => () => turns.end(), [turns]);
   return useCallback(() => {
     const current = turns.take();
+    return () => current() && live();
+  }, [turns, live]);
+}
+
+/**
+ * Newest wins for refreshes that check the connection before they ask (a refresh at every
+ * focus): `begin()` when the refresh starts, `claim()` once its check has passed. A refresh that
+ * found no connection never claims, so the one before it stays current and its answers still
+ * lift the loader; a claim comes to nothing when a refresh begun later has claimed already.
+ */
+export function createCheckedTurns() {
+  let begun = 0;
+  let claimed = 0;
+  return {
+    begin(): { claim: () => (() => boolean) | undefined } {
+      const mine = ++begun;
+      return {
+        claim() {
+          if (claimed > mine) return undefined;
+          claimed = mine;
+          return () => claimed === mine;
+        },
+      };
+    },
+    end() {
+      claimed = Infinity;
+    },
+  };
+}
+
+/**
+ * `useTurns` for a refresh that checks the connection first: resolves with the check for its
+ * answers (true while no newer refresh has sent and the screen is open), or `undefined` when
+ * the device is offline (after the connection notice), a newer refresh has sent meanwhile, or
+ * the screen has gone.
+ */
+export function useOnlineTurns(): () => Promise<(() => boolean) | undefined> {
+  const live = useScreenLive();
+  const [turns] = useState(createCheckedTurns);
+  useEffect(() => () => turns.end(), [turns]);
+  return useCallback(async () => {
+    const turn = turns.begin();
+    if (!(await ensureConnected())) return undefined;
+    const current = turn.claim();
+    if (!current || !live()) return undefined;
     return () => current() && live();
   }, [turns, live]);
 }
