@@ -166,18 +166,24 @@ export function createCheckedTurns() {
 /**
  * `useTurns` for a refresh that checks the connection first: resolves with the check for its
  * answers (true while no newer refresh has sent and the screen is open), or `undefined` when
- * the device is offline (after the connection notice), a newer refresh has sent meanwhile, or
- * the screen has gone.
+ * the device is offline (after the connection notice and `offline`), a newer refresh has sent
+ * meanwhile, or the screen has gone.
  */
-export function useOnlineTurns(): () => Promise<(() => boolean) | undefined> {
+export function useOnlineTurns(): (offline?: () => void) => Promise<(() => boolean) | undefined> {
   const live = useScreenLive();
   const [turns] = useState(createCheckedTurns);
   useEffect(() => () => turns.end(), [turns]);
-  return useCallback(async () => {
-    const turn = turns.begin();
-    if (!(await ensureConnected())) return undefined;
-    const current = turn.claim();
-    if (!current || !live()) return undefined;
-    return () => current() && live();
-  }, [turns, live]);
+  return useCallback(
+    async (offline) => {
+      const turn = turns.begin();
+      if (!(await ensureConnected())) {
+        if (live()) offline?.();
+        return undefined;
+      }
+      const current = turn.claim();
+      if (!current || !live()) return undefined;
+      return () => current() && live();
+    },
+    [turns, live],
+  );
 }

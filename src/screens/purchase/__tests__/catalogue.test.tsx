@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { Routes } from '@/routes/routes';
 import { ProductItem } from '@/screens/content/ProductItem';
 import { PRODUCT_NOT_FOUND } from '@/screens/content/ProductDetailScreen';
-import { setAllProducts } from '@/state/user_data_store';
+import { setAllProducts, setChosenCategoryProducts, setMyProducts } from '@/state/user_data_store';
 import { productFromJson } from '@/service/records';
 import { pressTwice } from '@/test-support/double_press';
 import { setUpScreenService } from '@/test-support/screen_service';
@@ -140,17 +140,33 @@ describe('ProductsScreen', () => {
     );
   });
 
-  it('a failed product request leaves its list empty and shows no alert', async () => {
-    serveCatalogue();
-    env.service.on('getAllProductsEndPoint', { status: 500, body: {} });
-    const utils = renderPurchase({ userActions: [setAllProducts([])] });
-    act(() => utils.navigation.navigate(Routes.PRODUCTS));
-    await waitFor(() => expect(env.service.requests).toHaveLength(3));
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(shown()).toEqual([]);
-    expect(env.alerts).toEqual([]);
-  });
+  test.each([
+    ['all products', 'getAllProductsEndPoint', { all: 0, mine: 2, shown: 0 }],
+    ['own products', 'myProductsEndPoint', { all: 4, mine: 0, shown: 4 }],
+  ] as const)(
+    'a failed %s request empties the list the store held and shows no alert',
+    async (_, failing, after) => {
+      serveCatalogue();
+      env.service.on(failing, { status: 500, body: {} });
+      const products = (specs: ProductSpec[]) => specs.map((p) => productFromJson(productJson(p)));
+      const utils = renderPurchase({
+        userActions: [
+          setAllProducts(products(ALL)),
+          setMyProducts(products(MINE)),
+          setChosenCategoryProducts(products(ALL)),
+        ],
+      });
+      await waitFor(() => expect(store.user.allProducts).toHaveLength(4));
+      act(() => utils.navigation.navigate(Routes.PRODUCTS));
+      await waitFor(() => expect(env.service.requests).toHaveLength(3));
+      await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(store.user.allProducts).toHaveLength(after.all);
+      expect(store.user.myProducts).toHaveLength(after.mine);
+      expect(shown()).toHaveLength(after.shown);
+      expect(env.alerts).toEqual([]);
+    },
+  );
 
   it('the all-products answer arriving after a choice resets the picker too, so that choice works again', async () => {
     serveCatalogue();
@@ -192,6 +208,29 @@ describe('ProductsScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shown()).toHaveLength(4);
     expect(store.user.allProducts).toHaveLength(4);
+  });
+
+  it('back while its load runs, offline then: the notice and the stored lists, and the load still lands', async () => {
+    serveCatalogue();
+    const stored = ALL.slice(2).map((p) => productFromJson(productJson(p)));
+    const releaseAll = env.service.hold('getAllProductsEndPoint');
+    const releaseMine = env.service.hold('myProductsEndPoint');
+    const utils = renderPurchase({
+      userActions: [setAllProducts(stored), setChosenCategoryProducts(stored)],
+    });
+    act(() => utils.navigation.navigate(Routes.PRODUCTS));
+    await waitFor(() => expect(env.service.requests).toHaveLength(3));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    act(() => utils.navigation.goBack());
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    await waitFor(() => expect(shown()).toEqual(['Tonik Balance', 'Fluid SPF 50']));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    releaseMine();
+    releaseAll();
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    expect(env.service.requests).toHaveLength(3);
   });
 
   it('offline: the connection notice and nothing fetched', async () => {
