@@ -67,8 +67,10 @@ export async function refreshUnreadCount(
   dispatch: UserDispatch,
   live: () => boolean = () => true,
 ): Promise<boolean> {
-  const { ok, count } = await fetchUnreadCount();
+  const { ok, count, overtaken } = await fetchUnreadCount();
   if (!live()) return false;
+  // A count asked later has answered already: the badges keep that newer one.
+  if (overtaken) return ok;
   dispatch(setUnreadNumberOfNotifications(count));
   // Without a count nothing is known, so the icon keeps what it shows.
   if (count !== null) {
