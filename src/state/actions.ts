@@ -73,6 +73,45 @@ export function useScreenLive(): () => boolean {
   return useCallback(() => live.current, []);
 }
 
+type ActionGuard = ReturnType<typeof createActionGuard>;
+
+// One guard per screen (its navigation object lives as long as the screen's route).
+const screenGuards = new WeakMap<object, ActionGuard>();
+
+function guardOfScreen(screen: object): ActionGuard {
+  let guard = screenGuards.get(screen);
+  if (!guard) {
+    guard = createActionGuard();
+    screenGuards.set(screen, guard);
+  }
+  return guard;
+}
+
+/**
+ * For controls repeated across a screen (the rows of a list): all of them share one guard, so
+ * two rows tapped in one moment run one action, and the work runs only while the screen has
+ * focus, so a tap that reaches it while what the first one opened still slides in over it does
+ * nothing. Outside a navigator each control has its own guard.
+ */
+export function useScreenAction<A extends unknown[]>(
+  action: (...args: A) => Promise<void> | void,
+): (...args: A) => Promise<void> {
+  const navigation = useContext(NavigationContext);
+  const latest = useLatest(action);
+  const [own] = useState(() => createActionGuard());
+  const guard = navigation ? guardOfScreen(navigation) : own;
+  return useCallback(
+    (...args: A): Promise<void> =>
+      guard
+        .run(async () => {
+          if (navigation && !navigation.isFocused()) return;
+          await latest.current(...args);
+        })
+        .then(() => undefined),
+    [guard, navigation, latest],
+  );
+}
+
 /** What an action knows of the screen that pressed. */
 export type ActionScope = {
   /** True while the screen that pressed is open: only then may the answer navigate or alert. */
