@@ -443,7 +443,7 @@ describe('asked during the start-up wait', () => {
     jest.spyOn(Date, 'now').mockReturnValue(asked + AHEAD_ANSWERS_FRESH_MS - 1000);
     renderHomeStack();
     await screen.findByText('Apoteka Sever');
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(env.service.paths()).toHaveLength(4);
   });
 
