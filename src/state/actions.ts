@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '@/platform/connectivity';
 
-import { showConnectionNotice } from './connection';
+import { ensureConnected, showConnectionNotice } from './connection';
 import { useLatest } from './use_latest';
 
 /**
@@ -73,6 +73,45 @@ export function useScreenLive(): () => boolean {
   return useCallback(() => live.current, []);
 }
 
+type ActionGuard = ReturnType<typeof createActionGuard>;
+
+// One guard per screen (its navigation object lives as long as the screen's route).
+const screenGuards = new WeakMap<object, ActionGuard>();
+
+function guardOfScreen(screen: object): ActionGuard {
+  let guard = screenGuards.get(screen);
+  if (!guard) {
+    guard = createActionGuard();
+    screenGuards.set(screen, guard);
+  }
+  return guard;
+}
+
+/**
+ * For controls repeated across a screen (the rows of a list): all of them share one guard, so
+ * two rows tapped in one moment run one action, and the work runs only while the screen has
+ * focus, so a tap that reaches it while what the first one opened still slides in over it does
+ * nothing. Outside a navigator each control has its own guard.
+ */
+export function useScreenAction<A extends unknown[]>(
+  action: (...args: A) => Promise<void> | void,
+): (...args: A) => Promise<void> {
+  const navigation = useContext(NavigationContext);
+  const latest = useLatest(action);
+  const [own] = useState(() => createActionGuard());
+  const guard = navigation ? guardOfScreen(navigation) : own;
+  return useCallback(
+    (...args: A): Promise<void> =>
+      guard
+        .run(async () => {
+          if (navigation && !navigation.isFocused()) return;
+          await latest.current(...args);
+        })
+        .then(() => undefined),
+    [guard, navigation, latest],
+  );
+}
+
 /** What an action knows of the screen that pressed. */
 export type ActionScope = {
   /** True while the screen that pressed is open: only then may the answer navigate or alert. */
@@ -135,4 +174,55 @@ export function useTurns(): () => () => boolean {
     const current = turns.take();
     return () => current() && live();
   }, [turns, live]);
+}
+
+/**
+ * Newest wins for refreshes that check the connection before they ask (a refresh at every
+ * focus): `begin()` when the refresh starts, `claim()` once its check has passed. A refresh that
+ * found no connection never claims, so the one before it stays current and its answers still
+ * lift the loader; a claim comes to nothing when a refresh begun later has claimed already.
+ */
+export function createCheckedTurns() {
+  let begun = 0;
+  let claimed = 0;
+  return {
+    begin(): { claim: () => (() => boolean) | undefined } {
+      const mine = ++begun;
+      return {
+        claim() {
+          if (claimed > mine) return undefined;
+          claimed = mine;
+          return () => claimed === mine;
+        },
+      };
+    },
+    end() {
+      claimed = Infinity;
+    },
+  };
+}
+
+/**
+ * `useTurns` for a refresh that checks the connection first: resolves with the check for its
+ * answers (true while no newer refresh has sent and the screen is open), or `undefined` when
+ * the device is offline (after the connection notice and `offline`), a newer refresh has sent
+ * meanwhile, or the screen has gone.
+ */
+export function useOnlineTurns(): (offline?: () => void) => Promise<(() => boolean) | undefined> {
+  const live = useScreenLive();
+  const [turns] = useState(createCheckedTurns);
+  useEffect(() => () => turns.end(), [turns]);
+  return useCallback(
+    async (offline) => {
+      const turn = turns.begin();
+      if (!(await ensureConnected())) {
+        if (live()) offline?.();
+        return undefined;
+      }
+      const current = turn.claim();
+      if (!current || !live()) return undefined;
+      return () => current() && live();
+    },
+    [turns, live],
+  );
 }

@@ -9,6 +9,7 @@ import { showPlainAlert } from '@/ui/alerts';
 import * as Push from '@/platform/push_notifications';
 import { settings } from '@/platform/settings';
 import { ensureConnected } from '@/state/connection';
+import { noteHomeDataChange } from '@/state/home_data_changes';
 import { fetchUnreadCount } from '@/state/unread_count';
 import {
   setExpoPushToken,
@@ -66,8 +67,10 @@ export async function refreshUnreadCount(
   dispatch: UserDispatch,
   live: () => boolean = () => true,
 ): Promise<boolean> {
-  const { ok, count } = await fetchUnreadCount();
+  const { ok, count, overtaken } = await fetchUnreadCount();
   if (!live()) return false;
+  // A count asked later has answered already: the badges keep that newer one.
+  if (overtaken) return ok;
   dispatch(setUnreadNumberOfNotifications(count));
   // Without a count nothing is known, so the icon keeps what it shows.
   if (count !== null) {
@@ -82,6 +85,8 @@ export async function refreshUnreadCount(
 
 /** The points path, selecting the pharmacy with the most points; a missing answer changes nothing. */
 export async function refreshLumiraPath(dispatch: UserDispatch): Promise<void> {
+  // Newer than any path the home asked for during the start-up wait.
+  noteHomeDataChange();
   const identity = await getUserDetails(me);
   if (identity?.id === undefined) return;
   const path = await getLumiraPaths(getLumiraPathsEndPoint, identity.id);

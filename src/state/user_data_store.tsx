@@ -289,11 +289,18 @@ const replaces: Partial<Record<UserAction['type'], keyof UserState>> = {
 
 export function userReducer(state: UserState = defaultUserState, action: UserAction): UserState {
   switch (action.type) {
-    case 'set-all-notifications':
-      return {
-        ...state,
-        allNotifications: [...state.allNotifications, ...action.allNotifications],
-      };
+    case 'set-all-notifications': {
+      // The service pages by offset: a notification that arrived between two pages pushes the
+      // last of the one before into the next. A row is held once, where it first came.
+      const held = new Set(state.allNotifications.map((n) => String(n.id)));
+      const added = action.allNotifications.filter((n) => {
+        const id = String(n.id);
+        if (held.has(id)) return false;
+        held.add(id);
+        return true;
+      });
+      return { ...state, allNotifications: [...state.allNotifications, ...added] };
+    }
     case 'mark-notifications-as-read': {
       // readAt is text like the service's own value.
       const now = new Date().toISOString();

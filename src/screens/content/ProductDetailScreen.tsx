@@ -5,9 +5,8 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAction } from '@/state/actions';
-import { useLatest } from '@/state/use_latest';
 import { useOpenOnline } from '@/state/use_load_on_open';
-import { useUserDispatch, useUserSelector } from '@/state/user_data_store';
+import { setAllProducts, useUserDispatch, useUserSelector } from '@/state/user_data_store';
 import type { Id, Product } from '@/service/records';
 import { dataColour } from '@/ui/data_colour';
 import { Fonts } from '@/ui/fonts';
@@ -18,7 +17,7 @@ import { ScreenTitle } from '@/ui/ScreenTitle';
 import { SecondaryButton } from '@/ui/SecondaryButton';
 import { screenStyles } from '@/ui/typography';
 
-import { loadCatalogue } from '@/screens/purchase/products';
+import { fetchCatalogue } from '@/screens/purchase/products';
 
 import { ProductItem } from './ProductItem';
 
@@ -65,17 +64,20 @@ export function ProductDetailScreen() {
   const dispatch = useUserDispatch();
   const allProducts = useUserSelector((s) => s.allProducts);
   const product = productById(allProducts, route.params?.id);
-  const heldRef = useLatest(allProducts);
   // Opened before the catalogue was ever loaded (a quiz product, a web address): load it once.
   const [first] = useState(() => ({ missing: !product }));
   const [loading, setLoading] = useState(first.missing);
 
   // Offline it shows what it has (nothing found); the next focus online loads the catalogue.
+  // Only the catalogue: the purchase's search list below may hold a search. A detail left
+  // meanwhile writes nothing.
   useOpenOnline(
     async (active) => {
       setLoading(true);
-      await loadCatalogue(dispatch, () => heldRef.current);
-      if (active()) setLoading(false);
+      const list = await fetchCatalogue();
+      if (!active()) return;
+      if (list) dispatch(setAllProducts(list));
+      setLoading(false);
     },
     { skip: !first.missing, offline: () => setLoading(false) },
   );

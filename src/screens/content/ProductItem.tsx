@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
-import { useAction } from '@/state/actions';
+import { useScreenAction } from '@/state/actions';
 import type { Id } from '@/service/records';
 import { dataColour } from '@/ui/data_colour';
 import { Fonts } from '@/ui/fonts';
@@ -53,9 +53,9 @@ export const ProductItem = memo(function ProductItem({
 }: ProductItemProps) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParams>>();
 
-  // One tap, one effect: a second tap in a row opens no second page or detail, and the
-  // caller's press action runs once.
-  const { run: tap } = useAction(async () => {
+  // One tap, one effect across the list: a second tap, on this row or another, opens no second
+  // page or detail, and the caller's press action runs once.
+  const tap = useScreenAction(async () => {
     switch (productTapRule(url, !!onPress)) {
       case 'open-url':
         await openLink(url as string);

@@ -2,8 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { useTurns } from '@/state/actions';
-import { ensureConnected } from '@/state/connection';
+import { useOnlineTurns } from '@/state/actions';
 import { useLatest } from '@/state/use_latest';
 import {
   setAllProducts,
@@ -67,14 +66,15 @@ export function ProductsScreen() {
     [productCategories],
   );
 
-  const take = useTurns();
+  const turn = useOnlineTurns();
 
   useFocusEffect(
     useCallback(() => {
       // Newest wins: the answers of an earlier focus, still on their way, change nothing.
-      const current = take();
       void (async () => {
-        if (!(await ensureConnected()) || !current()) return;
+        // Offline the stored lists show, even while an earlier focus still loads them.
+        const current = await turn(() => setLoading(false));
+        if (!current) return;
         setLoading(true);
         void getProductsCategories(productCategoriesEndPoint).then((categories) => {
           if (!current() || !Array.isArray(categories)) return;
@@ -104,7 +104,7 @@ export function ProductsScreen() {
           setLoading(false);
         });
       })();
-    }, [dispatch, take]),
+    }, [dispatch, turn]),
   );
 
   const choose = (value: DropdownValue) => {

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
@@ -11,7 +11,7 @@ import { setQuizSolution, useUserDispatch } from '@/state/user_data_store';
 import { getQuizQuestionEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getQuizQuestions, type QuizStep } from '@/service/operations/content';
-import type { QuizAnswer } from '@/service/records';
+import type { QuizAnswer, QuizQuestion } from '@/service/records';
 import { ScreenLoader } from '@/ui/ScreenLoader';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles, textStyles } from '@/ui/typography';
@@ -30,6 +30,21 @@ export function QuizScreen() {
   const dispatch = useUserDispatch();
   const answerId = route.params?.id;
   const live = useScreenLive();
+  // A final step answered while another screen covered it: its solution, owed until it is back.
+  const owedSolution = useRef<QuizQuestion | null>(null);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const owed = owedSolution.current;
+        if (!owed) return;
+        owedSolution.current = null;
+        // The store may hold another step's record by now; the solution shows this one.
+        dispatch(setQuizSolution(owed));
+        openRoute(navigation, Routes.QUIZ_SOLUTION);
+      }),
+    [navigation, dispatch],
+  );
 
   const { loading, value: step } = useLoadOnOpen(async (): Promise<QuizStep | undefined> => {
     // No answer yet (no parameters, or an empty id) asks for the first question.
@@ -44,9 +59,10 @@ export function QuizScreen() {
       return undefined;
     }
     dispatch(setQuizSolution(result.quiz));
-    // Not while another screen covers the step.
-    if (result.quiz.finalAnswer !== '' && navigation.isFocused()) {
-      openRoute(navigation, Routes.QUIZ_SOLUTION);
+    // Not over another screen that covers the step: then once the step has focus again.
+    if (result.quiz.finalAnswer !== '') {
+      if (navigation.isFocused()) openRoute(navigation, Routes.QUIZ_SOLUTION);
+      else owedSolution.current = result.quiz;
     }
     return result;
   }, undefined);

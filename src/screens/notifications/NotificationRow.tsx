@@ -39,9 +39,9 @@ export function NotificationRow({ id, subject, readAt, createdAt }: Props) {
   const mark = useAction(async () => {
     await setNotificationIsRead(markNotificationIsReadEndPoint + segment(id));
     dispatch(markNotificationAsRead(id));
-    const { ok, count } = await fetchUnreadCount();
-    // A failed count leaves the badge as it was.
-    if (ok) dispatch(setUnreadNumberOfNotifications(count));
+    const { ok, count, overtaken } = await fetchUnreadCount();
+    // A failed count leaves the badge as it was, and so does one a later count has overtaken.
+    if (ok && !overtaken) dispatch(setUnreadNumberOfNotifications(count));
   });
 
   const open = () => {

@@ -81,10 +81,13 @@ export function NotificationsScreen() {
     const mine = take();
     turn.current = mine;
     nextPage.current = 1;
+    // The pages held so far are gone; whether more exist is page 1's to say.
+    setHasMore(false);
     setAnsweredEmpty(false);
     dispatch(deleteAllNotifications([]));
-    void fetchUnreadCount().then(({ count }) => {
-      if (mine()) dispatch(setUnreadNumberOfNotifications(count));
+    // The bell's count, written even once the list has been left (a later count wins).
+    void fetchUnreadCount().then(({ count, overtaken }) => {
+      if (!overtaken) dispatch(setUnreadNumberOfNotifications(count));
     });
     setLoading(true);
     await loadPage();

@@ -2,8 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { useTurns } from '@/state/actions';
-import { ensureConnected } from '@/state/connection';
+import { useOnlineTurns } from '@/state/actions';
 import { setBadges, useUserDispatch, useUserSelector } from '@/state/user_data_store';
 import { getMyBadgesEndPoint } from '@/service/endpoints';
 import { getMyBadges } from '@/service/operations/loyalty';
@@ -19,21 +18,21 @@ export function BadgesScreen() {
   const badges = useUserSelector((s) => s.badges);
   const dispatch = useUserDispatch();
   const [loading, setLoading] = useState(true);
-  const take = useTurns();
+  const turn = useOnlineTurns();
 
   useFocusEffect(
     useCallback(() => {
       // Newest wins: an older answer must not bring back a badge used since it was asked for.
-      const current = take();
       void (async () => {
         // Offline the screen keeps what it shows: on the first focus, the loader.
-        if (!(await ensureConnected()) || !current()) return;
+        const current = await turn();
+        if (!current) return;
         setLoading(false);
         const answer = await getMyBadges(getMyBadgesEndPoint);
         // A failure, or an answer without a list, leaves the held list as it was.
         if (current() && Array.isArray(answer)) dispatch(setBadges(prepareBadges(answer)));
       })();
-    }, [dispatch, take]),
+    }, [dispatch, turn]),
   );
 
   if (loading) {

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAction, useTurns } from '@/state/actions';
+import { useAction, useOnlineTurns } from '@/state/actions';
 import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/state/loyalty_gates';
 import { Routes } from '@/routes/routes';
 import { useAuthDispatch, useAuthState } from '@/state/session_store';
@@ -33,13 +33,13 @@ export function HomeScreen() {
   const userDispatch = useUserDispatch();
   const authDispatch = useAuthDispatch();
   const [loading, setLoading] = useState(true);
-  const take = useTurns();
+  const turn = useOnlineTurns();
 
   useFocusEffect(
     useCallback(() => {
-      // Newest wins: a refresh that answers after a newer one has started writes nothing.
-      void refreshHome({ userDispatch, authDispatch, setLoading, current: take() });
-    }, [userDispatch, authDispatch, take]),
+      // Newest wins: a refresh that answers after a newer one has sent writes nothing.
+      void refreshHome({ userDispatch, authDispatch, setLoading, turn });
+    }, [userDispatch, authDispatch, turn]),
   );
 
   if (loading) {

@@ -5,6 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useAction } from '@/state/actions';
+import { noteHomeDataChange } from '@/state/home_data_changes';
 import { useUserSelector } from '@/state/user_data_store';
 import { claimPrizeEndPoint } from '@/service/endpoints';
 import { claimPrize } from '@/service/operations/loyalty';
@@ -28,6 +29,8 @@ export function TakeGiftScreen() {
   const { id, name, photoBig } = prize as Partial<Prize>;
   // The loader replaces the button from the press until the outcome's alert has opened.
   const claim = useAction(async ({ live }) => {
+    // The points and the prize the home asked for during the start-up wait are old after this.
+    noteHomeDataChange();
     const answer = await claimPrize(claimPrizeEndPoint, id, selectedPharmacyId);
     if (!live()) return;
     const message = answer === 'PRIZE_CLAIMED_SUCCESSFULLY' ? CLAIMED_MESSAGE : NOT_CLAIMED_MESSAGE;

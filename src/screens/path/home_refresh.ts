@@ -2,6 +2,7 @@ import type { Dispatch } from 'react';
 
 import { isConnected } from '@/platform/connectivity';
 import { ensureConnected } from '@/state/connection';
+import { homeDataChanges } from '@/state/home_data_changes';
 import { storeUser, type AuthAction, type AuthState } from '@/state/session_store';
 import {
   setHelpHome,
@@ -29,14 +30,21 @@ export type HomeRefreshDeps = {
   authDispatch: Dispatch<AuthAction>;
   /** Shows or hides the loader that covers the home screen. */
   setLoading: (loading: boolean) => void;
-  /** False once a newer refresh has started or the screen has gone: answers are then dropped. */
-  current?: () => boolean;
+  /**
+   * The connection check and the refresh's turn (`useOnlineTurns`): resolves with a check that
+   * is false once a newer refresh has sent or the screen has gone, or with none when offline.
+   * Without it, only the connection check.
+   */
+  turn?: () => Promise<(() => boolean) | undefined>;
 };
+
+type Writes = Omit<HomeRefreshDeps, 'turn'>;
+
+const onlineOnly = async () => ((await ensureConnected()) ? () => true : undefined);
 
 // Every write of a refresh goes through its turn, so an older refresh that answers last
 // never overwrites a newer one.
-function inTurn(deps: HomeRefreshDeps): HomeRefreshDeps {
-  const current = deps.current ?? (() => true);
+function inTurn(deps: HomeRefreshDeps, current: () => boolean): Writes {
   return {
     userDispatch: (action) => {
       if (current()) deps.userDispatch(action);
@@ -47,7 +55,6 @@ function inTurn(deps: HomeRefreshDeps): HomeRefreshDeps {
     setLoading: (loading) => {
       if (current()) deps.setLoading(loading);
     },
-    current,
   };
 }
 
@@ -77,8 +84,12 @@ function ask(): HomeAnswers {
   };
 }
 
-// Asked during the start-up wait of a signed-in start, for the home's first refresh to use.
-let ahead: HomeAnswers | undefined;
+/** How long answers asked during the start-up wait may stand in for the home's own. */
+export const AHEAD_ANSWERS_FRESH_MS = 30_000;
+
+// Asked during the start-up wait of a signed-in start, for the home's first refresh to use,
+// with when they were asked and how many changes had been noted by then.
+let ahead: { answers: HomeAnswers; askedAt: number; changes: number } | undefined;
 // While the connection check before asking ahead runs, a refresh waits for its outcome.
 let askingAhead: Promise<void> | undefined;
 
@@ -91,7 +102,9 @@ export function askHomeAhead(): Promise<void> {
   if (ahead || askingAhead) return askingAhead ?? Promise.resolve();
   const asking = isConnected().then(
     (online) => {
-      if (online && askingAhead === asking) ahead = ask();
+      if (online && askingAhead === asking) {
+        ahead = { answers: ask(), askedAt: Date.now(), changes: homeDataChanges() };
+      }
     },
     () => {},
   );
@@ -102,6 +115,17 @@ export function askHomeAhead(): Promise<void> {
   return asking;
 }
 
+// The answers asked ahead, once: only while they are young and nothing newer exists (an intro
+// left for an hour, a path a push notification asked for again, a claim made meanwhile).
+function takeAhead(): HomeAnswers | undefined {
+  const taken = ahead;
+  ahead = undefined;
+  if (!taken) return undefined;
+  if (Date.now() - taken.askedAt >= AHEAD_ANSWERS_FRESH_MS) return undefined;
+  if (homeDataChanges() !== taken.changes) return undefined;
+  return taken.answers;
+}
+
 /** Drops answers asked ahead that no home has used (the session they were asked for ended). */
 export function dropHomeAhead(): void {
   ahead = undefined;
@@ -109,7 +133,7 @@ export function dropHomeAhead(): void {
 }
 
 async function applyPath(
-  { userDispatch, authDispatch }: HomeRefreshDeps,
+  { userDispatch, authDispatch }: Writes,
   answers: HomeAnswers,
 ): Promise<void> {
   const identity = await answers.identity;
@@ -130,13 +154,13 @@ async function applyPath(
   }
 }
 
-async function applyPrize({ userDispatch }: HomeRefreshDeps, answers: HomeAnswers) {
+async function applyPrize({ userDispatch }: Writes, answers: HomeAnswers) {
   const prize = await answers.prize;
   // A failure is held as a prize without values, never as the failure record itself.
   userDispatch(setPrize(isServiceFailure(prize) ? {} : prize));
 }
 
-async function applyHomeHelp({ userDispatch }: HomeRefreshDeps, answers: HomeAnswers) {
+async function applyHomeHelp({ userDispatch }: Writes, answers: HomeAnswers) {
   const help = await answers.help;
   // On a failure the help screen keeps the list of the last good answer.
   if (Array.isArray(help)) userDispatch(setHelpHome(help));
@@ -148,14 +172,14 @@ async function applyHomeHelp({ userDispatch }: HomeRefreshDeps, answers: HomeAns
  * first of them to end lifts the loader. Resolves when all three have ended.
  */
 export async function refreshHome(given: HomeRefreshDeps): Promise<void> {
-  const deps = inTurn(given);
-  if (!(await ensureConnected()) || !deps.current?.()) {
-    return;
-  }
+  // The turn is taken once the check has passed: an offline refocus leaves the refresh before
+  // it current, and that one still lifts the loader.
+  const current = await (given.turn ?? onlineOnly)();
+  if (!current) return;
+  const deps = inTurn(given, current);
   deps.setLoading(true);
   await askingAhead;
-  const answers = ahead ?? ask();
-  ahead = undefined;
+  const answers = takeAhead() ?? ask();
   const settle = (work: Promise<void>) =>
     work.catch(() => undefined).finally(() => deps.setLoading(false));
   await Promise.all([

@@ -43,6 +43,11 @@ export function productList(answer: Product[] | undefined | unknown): Product[] 
   return answer as Product[];
 }
 
+/** Asks for the whole catalogue; a failure or a missing list is none. */
+export async function fetchCatalogue(): Promise<Product[] | null> {
+  return productList(await getProducts(getAllProductsEndPoint));
+}
+
 /**
  * Loads the whole catalogue into `allProducts` and `filteredProducts`. A failed request keeps
  * the catalogue held so far, and the list shows all of it again.
@@ -51,7 +56,7 @@ export async function loadCatalogue(
   dispatch: Dispatch<UserAction>,
   held: () => readonly Product[],
 ): Promise<void> {
-  const list = productList(await getProducts(getAllProductsEndPoint));
+  const list = await fetchCatalogue();
   const products = list ?? [...held()];
   if (list) dispatch(setAllProducts(products));
   dispatch(setFilteredProducts(products));

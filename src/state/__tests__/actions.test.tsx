@@ -5,7 +5,13 @@ import React from 'react';
 import { Alert, Pressable, Text } from 'react-native';
 
 import { navigationRef } from '@/routes/navigation_ref';
-import { createActionGuard, createTurns, useAction, useTurns } from '@/state/actions';
+import {
+  createActionGuard,
+  createCheckedTurns,
+  createTurns,
+  useAction,
+  useTurns,
+} from '@/state/actions';
 import { renderWithProviders } from '@/test-support/render';
 
 /** A promise the test settles by hand, to hold an action or a connection check open. */
@@ -72,6 +78,44 @@ test.each([
     else taken.push([step, turns.take()]);
   }
   expect(taken.filter(([, isCurrent]) => isCurrent()).map(([name]) => name)).toEqual(current);
+});
+
+// Steps: "b:a" begins refresh a, "c:a" claims it (its check passed); the names left are those
+// whose claim holds and is still current.
+test.each([
+  { name: 'one refresh', steps: ['b:a', 'c:a'], current: ['a'] },
+  {
+    name: 'a later one offline leaves the earlier current',
+    steps: ['b:a', 'b:b', 'c:a'],
+    current: ['a'],
+  },
+  {
+    name: 'a later claim makes the earlier stale',
+    steps: ['b:a', 'c:a', 'b:b', 'c:b'],
+    current: ['b'],
+  },
+  {
+    name: 'an earlier check ending after a later claim claims nothing',
+    steps: ['b:a', 'b:b', 'c:b', 'c:a'],
+    current: ['b'],
+  },
+  {
+    name: 'two checks, the later ends first, then both claimed in order',
+    steps: ['b:a', 'b:b', 'c:a', 'c:b'],
+    current: ['b'],
+  },
+  { name: 'the screen gone: none', steps: ['b:a', 'c:a', 'end'], current: [] },
+])('newest wins once online: $name', ({ steps, current }) => {
+  const turns = createCheckedTurns();
+  const begun = new Map<string, ReturnType<typeof turns.begin>>();
+  const claimed: [string, (() => boolean) | undefined][] = [];
+  for (const step of steps) {
+    const [what, name] = step.split(':') as [string, string];
+    if (what === 'end') turns.end();
+    else if (what === 'b') begun.set(name, turns.begin());
+    else claimed.push([name, begun.get(name)!.claim()]);
+  }
+  expect(claimed.filter(([, check]) => check?.() === true).map(([name]) => name)).toEqual(current);
 });
 
 describe('useAction on a screen', () => {

@@ -42,6 +42,13 @@ describe('userReducer', () => {
       },
     ],
     [
+      'a page that repeats held notifications adds only the new ones, each once',
+      [setAllNotifications(page(1)), setAllNotifications([note(20), note(21), note(21), note(22)])],
+      {
+        allNotifications: [...page(1), note(21), note(22)],
+      },
+    ],
+    [
       'delete-all-notifications replaces with the given list',
       [setAllNotifications(page(1)), deleteAllNotifications([])],
       {

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Network from 'expo-network';
 import { BackHandler, Linking } from 'react-native';
 
+import { navigationRef } from '@/routes/navigation_ref';
+import { Routes } from '@/routes/routes';
 import { setQuizSolution } from '@/state/user_data_store';
 import { createQuizQuestion, type QuizProductList } from '@/service/records';
 import { pressTwice } from '@/test-support/double_press';
@@ -196,6 +198,34 @@ describe('steps', () => {
     await act(async () => new Promise((r) => setTimeout(r, 100)));
     expect(stackRoutes().map((r) => r.name)).toEqual(['HomeStackNavigator']);
     expect(stores.user.quiz).toEqual({});
+  });
+
+  test('a final step answered while another screen covers it: the solution opens once the step is back', async () => {
+    serveTree();
+    await openScreen('Quiz');
+    fireEvent.press(await screen.findByRole('button', { name: 'A: Suva' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'A: Zatezanje' }));
+    await screen.findByText('Koliko imate godina?');
+    const release = env.service.hold('getQuizQuestionEndPoint');
+    fireEvent.press(screen.getByRole('button', { name: 'A: Do 30' }));
+    await waitFor(() => expect(sentIds()).toEqual([null, '11', '21', '31']));
+    act(() => navigationRef.navigate(Routes.HELP as never));
+    // Meanwhile another record took the store's place.
+    act(() =>
+      stores.dispatch(setQuizSolution(createQuizQuestion(8, 0, 'Druga', '', '', '', '', '', 'x'))),
+    );
+    release();
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(stackRoutes().at(-1)?.name).toBe(Routes.HELP);
+    goBack();
+    await screen.findByText('Kviz rešenje');
+    expect(
+      stackRoutes()
+        .map((r) => r.name)
+        .slice(-2),
+    ).toEqual(['Quiz', 'Quiz-solution']);
+    expect(screen.getByText('Vaša rutina: suva koža')).toBeTruthy();
+    expect(stores.user.quiz).toMatchObject({ id: 4 });
   });
 
   test('back from a step while it loads: the store keeps the record of the step now shown', async () => {

@@ -270,6 +270,65 @@ describe('refreshing', () => {
     expect(screen.queryByText('Nemate notifikacija')).toBeNull();
   });
 
+  test('a notification arriving between two pages: the row it pushed down is held once', async () => {
+    serveNotifications(45);
+    await openList();
+    await screen.findByText('Obaveštenje 1');
+    // The service counts pages by offset: one more on top moves every row one place down.
+    const shifted = [
+      notificationJson(46),
+      ...Array.from({ length: 45 }, (_, i) => notificationJson(i + 1)),
+    ];
+    env.service.on('getAllNotificationsEndPoint', (seen: Seen) => {
+      const page = Number(seen.query.get('pagination[current_page]'));
+      return {
+        body: {
+          message: 'OK',
+          body: {
+            notifications: shifted.slice((page - 1) * 20, page * 20),
+            pagination: { current_page: page, has_more_pages: page * 20 < shifted.length },
+          },
+        },
+      };
+    });
+    flingToEnd();
+    await waitFor(() => expect(stores.user.allNotifications.length).toBeGreaterThan(20));
+    const ids = stores.user.allNotifications.map((n) => n.id);
+    expect(ids).toEqual(Array.from({ length: 39 }, (_, i) => i + 1));
+  });
+
+  test('a refresh says no more pages until its page 1 does', async () => {
+    serveNotifications(45);
+    await openList();
+    await screen.findByText('Obaveštenje 1');
+    expect(screen.getByTestId('notification-list-footer')).toBeTruthy();
+    const release = env.service.hold('getAllNotificationsEndPoint');
+    pull();
+    await waitFor(() => expect(pagesAsked()).toHaveLength(2));
+    expect(screen.queryByTestId('notification-list-footer')).toBeNull();
+    release();
+    await screen.findByText('Obaveštenje 1');
+    expect(screen.getByTestId('notification-list-footer')).toBeTruthy();
+  });
+
+  test("the list left before the refresh's count comes: the bell still gets it", async () => {
+    serveNotifications(2);
+    serveCount(2);
+    await openList();
+    await screen.findByText('Obaveštenje 1');
+    const release = env.service.hold('getUnredNotificationsNumberEndPoint');
+    serveCount(5);
+    const counts = env.service.paths().filter((p) => p === COUNT).length;
+    pull();
+    await waitFor(() =>
+      expect(env.service.paths().filter((p) => p === COUNT)).toHaveLength(counts + 1),
+    );
+    act(() => navigationRef.goBack());
+    await screen.findByText('home');
+    release();
+    await waitFor(() => expect(stores.user.numberOfUnreadNotifications).toBe(5));
+  });
+
   test('pulled twice in one task while the service is slow: one page request and one count', async () => {
     serveNotifications(3);
     await openList();

@@ -228,6 +228,32 @@ describe('BadgesScreen and BadgeRow', () => {
     expect(rowIds()).toEqual([9]);
   });
 
+  it('offline at a refocus while the first check is slow: the notice, and the first focus still shows its list', async () => {
+    env.service.on('getMyBadgesEndPoint', badgesAnswer([{ id: 4 }, { id: 9 }]));
+    let releaseCheck: () => void = () => {};
+    const slowCheck = new Promise<void>((resolve) => {
+      releaseCheck = resolve;
+    });
+    const online = { isConnected: true, isInternetReachable: true } as Network.NetworkState;
+    renderWithProviders(<HomeStack />, { auth: { hasIntroShown: true } });
+    await screen.findByText('home');
+    jest
+      .mocked(Network.getNetworkStateAsync)
+      .mockImplementationOnce(async () => {
+        await slowCheck;
+        return online;
+      })
+      .mockResolvedValueOnce(offline);
+    go(Routes.BADGES);
+    go(Routes.BADGES_DETAIL, { id: 9 });
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    expect(screen.getByTestId('badges-loader')).toBeTruthy();
+    releaseCheck();
+    await waitFor(() => expect(rowIds()).toEqual([4, 9]));
+    expect(env.service.requests).toHaveLength(1);
+  });
+
   test.each([
     ['a failed request', { status: 500, body: { message: 'SERVER_ERROR' } }],
     ['an answer without a list', { body: { message: 'OK', body: { entries: 'none' } } }],

@@ -4,7 +4,9 @@ import * as Network from 'expo-network';
 import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
 import { Routes } from '@/routes/routes';
 
-import { askHomeAhead, dropHomeAhead } from '@/screens/path/home_refresh';
+import { noteHomeDataChange } from '@/state/home_data_changes';
+import { notificationRefresh } from '@/state/push';
+import { AHEAD_ANSWERS_FRESH_MS, askHomeAhead, dropHomeAhead } from '@/screens/path/home_refresh';
 import { homeHelpJson, meJson, pathJson, prizeJson } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 import { renderHomeStack, stores } from './render_home';
@@ -31,6 +33,22 @@ const threePharmacies = pathJson([
   { id: 2, points: 35, name: 'Apoteka Centar' },
   { id: 9, points: 12, name: 'Apoteka Jug' },
 ]);
+
+const online = { isConnected: true, isInternetReachable: true } as Network.NetworkState;
+const offline = { isConnected: false, isInternetReachable: false } as Network.NetworkState;
+
+/** The next connection check answers online only once the returned function is called. */
+function slowOnlineCheck() {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  jest.mocked(Network.getNetworkStateAsync).mockImplementationOnce(async () => {
+    await held;
+    return online;
+  });
+  return release;
+}
 
 const ringValue = () => screen.getByTestId('path-progress-ring').props['aria-valuenow'];
 
@@ -225,6 +243,40 @@ describe('newest wins', () => {
   });
 });
 
+describe('a refocus while the connection check runs', () => {
+  const checks = () => jest.mocked(Network.getNetworkStateAsync).mock.calls.length;
+
+  it('offline at the refocus: the notice, and the first focus, online, still lifts the loader', async () => {
+    const releaseCheck = slowOnlineCheck();
+    jest.mocked(Network.getNetworkStateAsync).mockResolvedValueOnce(offline);
+    const before = checks();
+    const { navigation } = renderHomeStack();
+    await waitFor(() => expect(checks()).toBe(before + 1));
+    act(() => navigation.navigate(Routes.HELP_HOME));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    releaseCheck();
+    await homeShown();
+    await screen.findByText(FIRST_PURCHASE_MESSAGE);
+    expect(env.service.paths().filter((p) => p === '/api/auth/me')).toHaveLength(1);
+  });
+
+  it('online at the refocus: that refresh sends, and the slow one sends nothing after it', async () => {
+    const releaseCheck = slowOnlineCheck();
+    const before = checks();
+    const { navigation } = renderHomeStack();
+    await waitFor(() => expect(checks()).toBe(before + 1));
+    act(() => navigation.navigate(Routes.HELP_HOME));
+    act(() => navigation.goBack());
+    await homeShown();
+    await waitFor(() => expect(env.service.paths()).toHaveLength(4));
+    releaseCheck();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.service.paths()).toHaveLength(4);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+});
+
 describe('"Dodaj kupovinu"', () => {
   it('opens the purchase entry when the fresh flags allow it, even while the session still says inactive', async () => {
     renderHomeStack({ loyaltyStatus: '0' });
@@ -356,6 +408,43 @@ describe('asked during the start-up wait', () => {
     await homeShown();
     await waitFor(() => expect([...env.service.paths()].sort()).toEqual(HOME_PATHS));
     expect(env.alerts).toHaveLength(0);
+  });
+
+  const meRequests = () => env.service.paths().filter((p) => p === '/api/auth/me').length;
+
+  it.each<[string, () => void | Promise<unknown>]>([
+    [
+      'older than the bound (an intro left open)',
+      () => {
+        const asked = Date.now();
+        jest.spyOn(Date, 'now').mockReturnValue(asked + AHEAD_ANSWERS_FRESH_MS);
+      },
+    ],
+    ['a push notification asked for the path again', () => notificationRefresh(() => {})],
+    ['the prize was claimed meanwhile', () => noteHomeDataChange()],
+  ])('not used when %s: the home asks anew and shows its own answer', async (_, meanwhile) => {
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
+    await askHomeAhead();
+    await waitFor(() => expect(env.service.paths()).toHaveLength(4));
+    env.service.on('getLumiraPathsEndPoint', pathJson([{ id: 2, points: 80, name: 'Centar' }]));
+    await meanwhile();
+    const before = meRequests();
+    renderHomeStack();
+    await screen.findByText('Centar');
+    expect(meRequests()).toBe(before + 1);
+    expect(stores.user.selectedLumiraPoints).toBe('80');
+  });
+
+  it('young and nothing newer: used, even a moment before the bound', async () => {
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
+    const asked = Date.now();
+    await askHomeAhead();
+    await waitFor(() => expect(env.service.paths()).toHaveLength(4));
+    jest.spyOn(Date, 'now').mockReturnValue(asked + AHEAD_ANSWERS_FRESH_MS - 1000);
+    renderHomeStack();
+    await screen.findByText('Apoteka Sever');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.service.paths()).toHaveLength(4);
   });
 
   it('answers of a session that ended are not shown to the next one', async () => {

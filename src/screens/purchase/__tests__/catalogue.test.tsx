@@ -3,10 +3,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import React from 'react';
 import { Linking } from 'react-native';
 
+import { navigationRef } from '@/routes/navigation_ref';
 import { Routes } from '@/routes/routes';
 import { ProductItem } from '@/screens/content/ProductItem';
 import { PRODUCT_NOT_FOUND } from '@/screens/content/ProductDetailScreen';
-import { setAllProducts } from '@/state/user_data_store';
+import {
+  setAllProducts,
+  setChosenCategoryProducts,
+  setFilteredProducts,
+  setMyProducts,
+} from '@/state/user_data_store';
 import { productFromJson } from '@/service/records';
 import { pressTwice } from '@/test-support/double_press';
 import { setUpScreenService } from '@/test-support/screen_service';
@@ -141,17 +147,33 @@ describe('ProductsScreen', () => {
     );
   });
 
-  it('a failed product request leaves its list empty and shows no alert', async () => {
-    serveCatalogue();
-    env.service.on('getAllProductsEndPoint', { status: 500, body: {} });
-    const utils = renderPurchase({ userActions: [setAllProducts([])] });
-    act(() => utils.navigation.navigate(Routes.PRODUCTS));
-    await waitFor(() => expect(env.service.requests).toHaveLength(3));
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(shown()).toEqual([]);
-    expect(env.alerts).toEqual([]);
-  });
+  test.each([
+    ['all products', 'getAllProductsEndPoint', { all: 0, mine: 2, shown: 0 }],
+    ['own products', 'myProductsEndPoint', { all: 4, mine: 0, shown: 4 }],
+  ] as const)(
+    'a failed %s request empties the list the store held and shows no alert',
+    async (_, failing, after) => {
+      serveCatalogue();
+      env.service.on(failing, { status: 500, body: {} });
+      const products = (specs: ProductSpec[]) => specs.map((p) => productFromJson(productJson(p)));
+      const utils = renderPurchase({
+        userActions: [
+          setAllProducts(products(ALL)),
+          setMyProducts(products(MINE)),
+          setChosenCategoryProducts(products(ALL)),
+        ],
+      });
+      await waitFor(() => expect(store.user.allProducts).toHaveLength(4));
+      act(() => utils.navigation.navigate(Routes.PRODUCTS));
+      await waitFor(() => expect(env.service.requests).toHaveLength(3));
+      await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(store.user.allProducts).toHaveLength(after.all);
+      expect(store.user.myProducts).toHaveLength(after.mine);
+      expect(shown()).toHaveLength(after.shown);
+      expect(env.alerts).toEqual([]);
+    },
+  );
 
   it('the all-products answer arriving after a choice resets the picker too, so that choice works again', async () => {
     serveCatalogue();
@@ -193,6 +215,53 @@ describe('ProductsScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shown()).toHaveLength(4);
     expect(store.user.allProducts).toHaveLength(4);
+  });
+
+  it('back while its load runs, offline then: the notice and the stored lists, and the load still lands', async () => {
+    serveCatalogue();
+    const stored = ALL.slice(2).map((p) => productFromJson(productJson(p)));
+    const releaseAll = env.service.hold('getAllProductsEndPoint');
+    const releaseMine = env.service.hold('myProductsEndPoint');
+    const utils = renderPurchase({
+      userActions: [setAllProducts(stored), setChosenCategoryProducts(stored)],
+    });
+    act(() => utils.navigation.navigate(Routes.PRODUCTS));
+    await waitFor(() => expect(env.service.requests).toHaveLength(3));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+    act(() => utils.navigation.goBack());
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    await waitFor(() => expect(shown()).toEqual(['Tonik Balance', 'Fluid SPF 50']));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    releaseMine();
+    releaseAll();
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    expect(env.service.requests).toHaveLength(3);
+  });
+
+  const details = (stack: string[]) => stack.filter((name) => name === Routes.PRODUCT_DETAIL);
+
+  test.each<[string, string, boolean]>([
+    ['the same row again while the detail slides in', 'Tonik Balance', false],
+    ['two rows in one task', 'Fluid SPF 50', true],
+    ['another row while the detail slides in', 'Fluid SPF 50', false],
+  ])('%s: one detail, of the first row', async (_, second, oneTask) => {
+    serveCatalogue();
+    const utils = await openCatalogue();
+    const first = screen.getByRole('button', { name: 'Tonik Balance' });
+    const other = screen.getByRole('button', { name: second });
+    if (oneTask) {
+      pressTwice(first, other);
+    } else {
+      fireEvent.press(first);
+      await waitFor(() => expect(details(utils.stack())).toHaveLength(1));
+      // The list is still drawn under the sliding detail, and still takes taps.
+      fireEvent.press(other);
+    }
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(details(utils.stack())).toHaveLength(1);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 3 });
   });
 
   it('offline: the connection notice and nothing fetched', async () => {
@@ -296,6 +365,24 @@ describe('ProductDetailScreen', () => {
     act(() => utils.navigation.goBack());
     expect(await screen.findByText('Tonik Balance')).toBeTruthy();
     expect(env.service.paths()).toEqual(['/api/products_listing']);
+  });
+
+  test.each<[string, boolean, number]>([
+    ['left before the catalogue comes: nothing is written', true, 0],
+    ['still open: the catalogue, and never the purchase search list', false, 4],
+  ])('loading the catalogue, %s', async (_, leave, held) => {
+    env.service.on('getAllProductsEndPoint', productsReply(ALL));
+    const searched = [productFromJson(productJson(ALL[2]!))];
+    const release = env.service.hold('getAllProductsEndPoint');
+    const utils = renderPurchase({ userActions: [setFilteredProducts(searched)] });
+    act(() => utils.navigation.navigate(Routes.PRODUCT_DETAIL, { id: 3 }));
+    await waitFor(() => expect(env.service.paths()).toEqual(['/api/products_listing']));
+    if (leave) act(() => utils.navigation.goBack());
+    release();
+    if (!leave) await screen.findByText('Tonik Balance');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(store.user.allProducts).toHaveLength(held);
+    expect(store.user.filteredProducts).toEqual(searched);
   });
 
   it('held in the store, the product needs no connection check and no request', async () => {
