@@ -35,6 +35,10 @@ async function enterEmailAndCode(page: Page, email: string) {
   await page.getByRole('textbox').first().fill(email);
   await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
   await page.getByText('Upiši kod', { exact: true }).waitFor();
+  // The code screen names the address the code went to, as it was typed (the breaks it may
+  // wrap at aside).
+  const shown = await page.getByTestId('login-code-address').textContent();
+  assert.equal(shown?.replace(/\u200B/g, '').trim(), email);
   await page
     .getByRole('textbox')
     .first()
@@ -51,7 +55,6 @@ appTest(
     await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).click();
     await enterEmailAndCode(page, email);
 
-    // The code screen shows the address as typed.
     const next = page.getByRole('button', { name: 'Nastavi', exact: true });
     await next.click();
     await pressOk(page, TERMS_MESSAGE);

@@ -49,7 +49,7 @@ import {
   type RouteName,
 } from './sweep_support';
 
-/** The side menu's item that ends the session; pressed last, on its own. */
+/** The side menu's item that ends the session; pressed last, on its own (`sweepSignOut`). */
 const SIGN_OUT = 'Odjavi se';
 
 type Sweep = Visit & {
@@ -260,8 +260,10 @@ function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[
 }
 
 async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
+  let sideMenu: Screen | undefined;
   await sweepEachRoute(w.s.page, names, async (stack, name, failures) => {
     for (const screen of screensOf(w, stack, name)) {
+      if (screen.role === 'menuitem') sideMenu = screen;
       try {
         await sweepScreen(w, screen);
       } catch (err) {
@@ -270,6 +272,40 @@ async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
       }
     }
   });
+  if (sideMenu) await sweepSignOut(w, sideMenu);
+}
+
+/**
+ * "Odjavi se", pressed twice in one task after everything else, since it ends the session: the
+ * service sees one revocation of the push token, carrying the user's own session token (a
+ * revocation sent after the token's removal would be the service's anonymous caller's), and the
+ * sign-in follows.
+ */
+async function sweepSignOut(w: Sweep, sideMenu: Screen): Promise<void> {
+  const { s, f } = w;
+  const { page } = s;
+  const where = `side menu: "${SIGN_OUT}" (${w.pace.label})`;
+  await sideMenu.open();
+  const mark = await journalMark();
+  await pressInOneTask(page.getByRole('menuitem', { name: SIGN_OUT, exact: true }), 2);
+  await page.getByRole('button', { name: 'Prijavi se', exact: true }).waitFor();
+  await settle(s, 600);
+  const revocations = (calls: Record<string, number>) =>
+    Object.entries(calls)
+      .filter(([n]) => n.includes('revoke_token'))
+      .reduce((sum, [, k]) => sum + k, 0);
+  const byAnyone = revocations(tally(await callsSince(mark)));
+  const byUser = revocations(tally(await callsSince(mark, f.email)));
+  figures.controls++;
+  figures.sending.push(where);
+  figures.counts.push(
+    `${where}: two presses sent ${byAnyone} revocation(s), ${byUser} with the user's token`,
+  );
+  if (byAnyone !== 1 || byUser !== 1) {
+    figures.findings.push(
+      `${where} sent ${byAnyone} revocations, ${byUser} of them with the user's token`,
+    );
+  }
 }
 
 async function doubleTapSession(s: AppSession, pace: Pace) {

@@ -38,10 +38,10 @@ appTest('"Nastavi Dalje" leads to the e-mail sign-in, which has no way back', as
   const { page } = s;
   await openApp(s);
   await page.getByRole('button', { name: CONTINUE, exact: true }).click();
-  await page
-    .getByText(/^(Log-in|Prijavi se)$/)
-    .first()
-    .waitFor();
+  // The e-mail screen itself, not a stand-in drawing the route's name "Log-in".
+  await page.getByRole('textbox', { name: 'E-mail adresa', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Prijavi se', exact: true }).waitFor();
+  assert.equal(await page.getByText('Log-in', { exact: true }).count(), 0);
   await headerLogo(page).waitFor();
   await page.getByRole('button', { name: CONTINUE, exact: true }).waitFor({ state: 'detached' });
   assert.equal(await backArrow(page).count(), 0, 'the intro was dropped from the history');

@@ -10,6 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { unreachableWhile } from '@/ui/accessibility';
 import { showErrorAlert } from '@/ui/alerts';
 import { Fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';
 
@@ -17,8 +18,9 @@ import { focusFirstWithin, rememberFocus } from '@/platform/focus';
 import { CYCLE_INACTIVE_MESSAGE, isClosed, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
 import { openInHomeStack } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
+import { useAction } from '@/state/actions';
 import { useAuthDispatch, useAuthState } from '@/state/session_store';
-import { signOut } from '@/state/sign_out';
+import { isSigningOut, signOut } from '@/state/sign_out';
 import { useUserSelector } from '@/state/user_data_store';
 
 type Gate = 'none' | 'cycle' | 'purchase';
@@ -87,7 +89,15 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
     return giveBack;
   }, [open]);
 
+  // The loader from the press on; a second press joins the sign-out under way.
+  const { run: runSignOut, running: signingOut } = useAction(() =>
+    signOut(expoPushToken, dispatch),
+  );
+
   const press = (item: Item) => {
+    // The session is ending: nothing opens over the sign-in that follows, even a press made
+    // in the same task as "Odjavi se", before the menu could draw itself inert.
+    if (isSigningOut()) return;
     const message = gateMessage(item.gate, { loyaltyStatus, canCollectPrize });
     if (message) {
       showErrorAlert(message);
@@ -101,7 +111,9 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
     <DrawerContentScrollView {...props} testID="drawer-menu">
       {/* Closed, the panel only lies beside the screen: out of the screen reader's and Tab's reach. */}
       <View ref={panel} role="navigation" {...unreachableWhile(!open)}>
-        <DrawerItemList {...props} />
+        <View pointerEvents={signingOut ? 'none' : 'auto'}>
+          <DrawerItemList {...props} />
+        </View>
         <View role="menu" aria-label="Meni">
           {blocks.map((block, b) => (
             <View key={b} style={block.shaded ? styles.shadedBlock : undefined}>
@@ -112,17 +124,24 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
                     key={item.label}
                     label={item.label}
                     dimmed={dimmed}
+                    disabled={signingOut}
                     onPress={() => press(item)}
                   />
                 );
               })}
-              {b === blocks.length - 1 && (
-                <MenuItem
-                  label="Odjavi se"
-                  dimmed={false}
-                  onPress={() => void signOut(expoPushToken, dispatch)}
-                />
-              )}
+              {b === blocks.length - 1 &&
+                (signingOut ? (
+                  <View style={styles.item}>
+                    <Loader activityIndicatorColor={Colors.textColor} />
+                  </View>
+                ) : (
+                  <MenuItem
+                    label="Odjavi se"
+                    dimmed={false}
+                    disabled={false}
+                    onPress={() => void runSignOut()}
+                  />
+                ))}
             </View>
           ))}
         </View>
@@ -134,17 +153,21 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
 function MenuItem({
   label,
   dimmed,
+  disabled,
   onPress,
 }: {
   label: string;
   dimmed: boolean;
+  disabled: boolean;
   onPress: () => void;
 }) {
   return (
     <Touchable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
       style={styles.item}
     >
       <Text style={[styles.label, dimmed && styles.dimmed]}>{label}</Text>

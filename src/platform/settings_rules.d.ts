@@ -12,6 +12,8 @@ export type Settings = {
 
 export function isLoopbackUrl(url: string): boolean;
 export function checkServiceBaseUrl(url: string): string;
+/** The store page as the link opener would open it; throws naming `envName` otherwise. */
+export function checkStorePageUrl(envName: string, url: string): string;
 export function settingsFromEnv(env: Record<string, string | undefined>): Settings;
 export function expoProjectOf(experienceId: string): { owner: string; slug: string };
 export function checkPushProjectId(projectId: string): string;

@@ -37,6 +37,23 @@ function checkServiceBaseUrl(url) {
   return trimmed;
 }
 
+// What the link opener takes as a web page (safe_url.ts): the rating prompt's "Da" counts the
+// user as done before it opens the store page, so a page it would refuse must stop the build.
+const EDGE_JUNK = /^[\u0000-\u0020\u007f]+|[\u0000-\u0020\u007f]+$/g;
+const INNER_CONTROL = /[\u0000-\u001f\u007f]/;
+const WEB_PAGE = /^(https?)(:\/\/[^/?#\\\s][\s\S]*)$/i;
+
+function checkStorePageUrl(envName, url) {
+  const trimmed = String(url).replace(EDGE_JUNK, '');
+  const m = INNER_CONTROL.test(trimmed) ? null : WEB_PAGE.exec(trimmed);
+  if (!m) {
+    throw new Error(
+      `${envName} must be the store's web page (https://...), which the app can open, got "${url}".`,
+    );
+  }
+  return m[1].toLowerCase() + m[2];
+}
+
 // "@owner/slug": the Expo project the push platform knows the app by.
 function expoProjectOf(experienceId) {
   const m = /^@([a-z0-9_-]+)\/([a-z0-9_-]+)$/i.exec(String(experienceId));
@@ -70,17 +87,21 @@ function settingsFromEnv(env) {
     pushExperienceId: pick('pushExperienceId', '@vorquenstadex/velmora-mobile-app'),
     pushProjectId: checkPushProjectId(pick('pushProjectId', '')),
     loyaltyClubPageUrl: pick('loyaltyClubPageUrl', 'https://www.velmora.rs/put-lumira'),
-    playStoreUrl: pick(
-      'playStoreUrl',
-      'https://play.google.com/store/apps/details?id=rs.velmora.putlumira',
+    playStoreUrl: checkStorePageUrl(
+      settingEnvNames.playStoreUrl,
+      pick('playStoreUrl', 'https://play.google.com/store/apps/details?id=rs.velmora.putlumira'),
     ),
-    appStoreUrl: pick('appStoreUrl', 'https://apps.apple.com/rs/app/put-lumira/id6450000000'),
+    appStoreUrl: checkStorePageUrl(
+      settingEnvNames.appStoreUrl,
+      pick('appStoreUrl', 'https://apps.apple.com/rs/app/put-lumira/id6450000000'),
+    ),
   };
 }
 
 module.exports = {
   isLoopbackUrl,
   checkServiceBaseUrl,
+  checkStorePageUrl,
   settingsFromEnv,
   expoProjectOf,
   checkPushProjectId,

@@ -28,6 +28,21 @@ export const noAnswer = (): ServiceFailure =>
 export const missingPart = (part: string): ServiceFailure =>
   Object.freeze({ [FAILURE]: true as const, kind: 'missing-part' as const, part });
 
+const REFUSAL = Symbol('service-refusal');
+
+/**
+ * A form the service refused (or could not be asked about): its message for the offending
+ * field, none when it sent none. The screen that asked decides whether to show it.
+ */
+export type Refusal = { readonly [REFUSAL]: true; readonly message: string | undefined };
+
+export const refusal = (message: string | undefined): Refusal =>
+  Object.freeze({ [REFUSAL]: true as const, message });
+
+export function isRefusal(value: unknown): value is Refusal {
+  return typeof value === 'object' && value !== null && REFUSAL in value;
+}
+
 // A marker the service cannot forge: an answer shaped like a failure is still an answer.
 export function isServiceFailure(value: unknown): value is ServiceFailure {
   return typeof value === 'object' && value !== null && FAILURE in value;

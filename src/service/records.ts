@@ -47,8 +47,11 @@ const asList = (value: unknown): unknown[] | undefined =>
 const asFlag = (value: unknown): boolean | undefined =>
   value === true || value === 1 || value === '1' || value === 'true' ? true : undefined;
 
+// The service may send a consent as text: "0" and "false" are refusals like 0 and false.
 const asConsent = (value: unknown): Consent | undefined =>
-  isDefaulted(value) ? undefined : (asId(value) ?? (value === true ? true : undefined));
+  isDefaulted(value) || value === '0' || value === 'false'
+    ? undefined
+    : (asId(value) ?? (value === true ? true : undefined));
 
 const textList = (value: unknown): string[] | undefined =>
   asList(value)

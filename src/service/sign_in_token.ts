@@ -40,6 +40,16 @@ export function keepSignInToken(): void {
     });
 }
 
+/**
+ * A sign-in given up before its terms were known (the user went back): its token goes, unless
+ * a newer sign-in holds one by now. True when it went.
+ */
+export function dropSignInToken(token: string): boolean {
+  if (held !== token) return false;
+  held = null;
+  return true;
+}
+
 /** Sign-out: no token of the ended session stays in memory. */
 export function forgetSignInToken(): void {
   held = null;

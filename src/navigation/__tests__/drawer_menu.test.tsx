@@ -3,11 +3,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
+import { pressTwice } from '@/test-support/double_press';
 import { renderWithProviders } from '@/test-support/render';
+import { setUpScreenService } from '@/test-support/screen_service';
 
 import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
 import { MainDrawer } from '@/navigation/MainDrawer';
 import { navigationRef } from '@/routes/navigation_ref';
+import {
+  getTokenFromAsyncStorage,
+  StorageKeys,
+  storeTokenToAsyncStorage,
+} from '@/platform/storage';
 import { useAuthState } from '@/state/session_store';
 import { Colors } from '@/ui/palette';
 
@@ -15,11 +22,6 @@ import { Colors } from '@/ui/palette';
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
-
-jest.mock('@/service/operations/account', () => ({
-  ...jest.requireActual('@/service/operations/account'),
-  revokeUserExpoToken: jest.fn(async () => undefined),
-}));
 
 const GATED_BY_CYCLE = [
   'Dodaj kupovinu',
@@ -107,22 +109,89 @@ test('an item already in the home stack is gone back to, not pushed again', () =
   expect(home.routes.map((r) => r.name)).toEqual(['HomeStackNavigator', 'Quiz']);
 });
 
-test('sign-out revokes the push token first, then removes the stored values and signs out', async () => {
-  const { revokeUserExpoToken } = jest.requireMock('@/service/operations/account');
-  const storage = require('@/platform/storage');
-  const removed: string[] = [];
-  jest.spyOn(storage, 'removeItemAsyncStorage').mockImplementation(async (k: unknown) => {
-    removed.push(String(k));
+describe('sign-out', () => {
+  const env = setUpScreenService();
+  const REVOKE = '/api/notifications/expo/revoke_token/';
+  const revokes = () => env.service.requests.filter((r) => r.path === REVOKE);
+  let removed: string[];
+  let signOuts: number;
+
+  beforeEach(async () => {
+    removed = [];
+    signOuts = 0;
+    await storeTokenToAsyncStorage(StorageKeys.token, 'tok-ana');
+    const storage = require('@/platform/storage');
+    const remove = storage.removeItemAsyncStorage;
+    // Recorded, and done: a removal that came too early would take the revocation's token.
+    jest.spyOn(storage, 'removeItemAsyncStorage').mockImplementation((k: unknown) => {
+      removed.push(String(k));
+      return remove(k);
+    });
   });
-  renderMenu({ loyaltyStatus: '1', canCollectPrize: '1' });
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Odjavi se' }));
-  await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
-  expect(revokeUserExpoToken).toHaveBeenCalledWith(
-    expect.stringMatching(/\/api\/notifications\/expo\/revoke_token$/),
-    '',
+
+  function SignedOutProbe() {
+    const { authenticated } = useAuthState();
+    const was = React.useRef(authenticated);
+    React.useEffect(() => {
+      if (was.current && !authenticated) signOuts++;
+      was.current = authenticated;
+    }, [authenticated]);
+    return null;
+  }
+
+  const renderSignedIn = () => {
+    renderWithProviders(
+      <>
+        <SignedOutProbe />
+        <SignedIn />
+      </>,
+      {
+        auth: {
+          authenticated: true,
+          hasIntroShown: true,
+          loyaltyStatus: '1',
+          canCollectPrize: '1',
+        },
+      },
+    );
+    act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+  };
+  const signOutItem = () => screen.getByRole('menuitem', { name: 'Odjavi se' });
+
+  test('the revocation goes first, with the session token; then the stored values go and the user is out', async () => {
+    renderSignedIn();
+    fireEvent.press(signOutItem());
+    await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+    expect(revokes().map((r) => r.headers.authorization)).toEqual(['Bearer tok-ana']);
+    // The purchase in progress goes with the user who began it.
+    expect(removed).toEqual(['token', 'loyaltyStatus', 'canCollectPrize', 'purchaseInProgress']);
+    expect(await getTokenFromAsyncStorage(StorageKeys.token)).toBeNull();
+  });
+
+  test.each([
+    ['"Odjavi se" twice', 'Odjavi se'],
+    ['"Odjavi se", then "Kviz"', 'Kviz'],
+  ])(
+    '%s in one task while the service is slow: the loader at once, the menu inert, one revocation, one sign-out',
+    async (_, second) => {
+      const release = env.service.holdBelow('revokeTokenEndPoint');
+      renderSignedIn();
+      pressTwice(signOutItem(), screen.getByRole('menuitem', { name: second }));
+      expect(screen.getByTestId('loader')).toBeTruthy();
+      expect(screen.queryByRole('menuitem', { name: 'Odjavi se' })).toBeNull();
+      await waitFor(() => expect(revokes()).toHaveLength(1));
+      const kviz = screen.getByRole('menuitem', { name: 'Kviz' });
+      expect(kviz.props.accessibilityState).toMatchObject({ disabled: true });
+      fireEvent.press(kviz);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('HomeStackNavigator');
+      release();
+      await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(revokes()).toHaveLength(1);
+      expect(signOuts).toBe(1);
+      expect(removed).toEqual(['token', 'loyaltyStatus', 'canCollectPrize', 'purchaseInProgress']);
+    },
   );
-  // The purchase in progress goes with the user who began it.
-  expect(removed).toEqual(['token', 'loyaltyStatus', 'canCollectPrize', 'purchaseInProgress']);
 });
 
 test("closed, the menu is out of the screen readers' reach; open, the screen behind it is", () => {

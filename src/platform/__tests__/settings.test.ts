@@ -6,6 +6,7 @@ import {
   isLoopbackUrl,
   settingsFromEnv,
 } from '@/platform/settings_rules';
+import { isSafeUrl, isWebUrl } from '@/platform/safe_url';
 
 describe('service base URL', () => {
   test.each([
@@ -50,6 +51,41 @@ test('settings come from the environment, each with a default', () => {
   expect(s.serviceBaseUrl).toBe('https://l.example.rs');
   expect(s.ipEchoUrl).toBe('https://l.example.rs/ip');
   expect(s.errorReporterDsn).toBe('x');
+});
+
+describe('store pages', () => {
+  // Whether the build takes the value, and the link opener opens it as a web page: the two agree.
+  test.each<[string, string, boolean]>([
+    [
+      'the Play Store page',
+      'https://play.google.com/store/apps/details?id=rs.velmora.putlumira',
+      true,
+    ],
+    ['the App Store page', 'https://apps.apple.com/rs/app/put-lumira/id6450000000', true],
+    ['a scheme in capitals', 'HTTPS://apps.apple.com/rs/app/id1', true],
+    ['spaces around it', '  https://play.google.com/store/apps/details?id=x\n', true],
+    ['plain HTTP', 'http://127.0.0.1:8787/store', true],
+    ['the Play Store app', 'market://details?id=rs.velmora.putlumira', false],
+    ['the App Store app', 'itms-apps://apps.apple.com/app/id6450000000', false],
+    ['a phone number', 'tel:0800123456', false],
+    ['script', 'javascript:alert(1)', false],
+    ['no host', 'https:///details', false],
+    ['no slashes', 'https:play.google.com', false],
+    ['no scheme', 'play.google.com/store/apps', false],
+    ['protocol-relative', '//play.google.com/store', false],
+    ['a tab inside', 'https://play.goo\tgle.com/store', false],
+    ['an intent', 'intent://details?id=x#Intent;scheme=market;end', false],
+  ])('%s (%j): built only if the opener takes it: %s', (_, value, taken) => {
+    expect(isWebUrl(value)).toBe(taken);
+    for (const [key, name] of [
+      ['playStoreUrl', 'PLAY_STORE_URL'],
+      ['appStoreUrl', 'APP_STORE_URL'],
+    ] as const) {
+      const build = () => settingsFromEnv({ [name]: value })[key];
+      if (taken) expect(build()).toBe(isSafeUrl(value));
+      else expect(build).toThrow(new RegExp(`^${name} must be`));
+    }
+  });
 });
 
 describe('push settings', () => {

@@ -7,6 +7,7 @@ import { useAction } from '@/state/actions';
 import { setAuthenticated, useAuthDispatch } from '@/state/session_store';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { setTermsEndPoint } from '@/service/endpoints';
+import { isRefusal } from '@/service/failure';
 import { sendTermsAndMarketing } from '@/service/operations/account';
 import { hasHeldSignInToken, keepSignInToken } from '@/service/sign_in_token';
 import { showErrorAlert } from '@/ui/alerts';
@@ -44,8 +45,12 @@ export function LogInAcceptTermsScreen({ navigation }: Props) {
       showErrorAlert(TERMS_REQUIRED_MESSAGE);
       return;
     }
-    const message = await sendTermsAndMarketing(setTermsEndPoint, terms, marketing);
-    if (message === 'SALESFORCE_TERMS_GRANTED' && live()) {
+    const answer = await sendTermsAndMarketing(setTermsEndPoint, terms, marketing);
+    // Left meanwhile: neither the grant nor the refusal is this screen's to act on.
+    if (!live()) return;
+    if (isRefusal(answer)) {
+      showErrorAlert(answer.message);
+    } else if (answer === 'SALESFORCE_TERMS_GRANTED') {
       keepSignInToken();
       dispatch(setAuthenticated(true));
     }

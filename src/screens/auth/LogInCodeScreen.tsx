@@ -8,8 +8,10 @@ import { useAction } from '@/state/actions';
 import { setAuthenticated, storeUser, useAuthDispatch, useAuthState } from '@/state/session_store';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { oneTimeLogInEndPoint, userProfileEndPoint } from '@/service/endpoints';
+import { isRefusal } from '@/service/failure';
 import { getUserProfile, LoginNewUser } from '@/service/operations/account';
-import { holdSignInToken, keepSignInToken } from '@/service/sign_in_token';
+import { dropSignInToken, holdSignInToken, keepSignInToken } from '@/service/sign_in_token';
+import { showErrorAlert } from '@/ui/alerts';
 import { FormTextField } from '@/ui/FormTextField';
 import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
@@ -52,18 +54,28 @@ export function LogInCodeScreen({ navigation, route }: Props) {
       getValues('code'),
     );
     // Gone back to the e-mail entry meanwhile: this sign-in is not the user's any more.
-    if (!answer || !live()) return;
+    if (!live()) return;
+    if (isRefusal(answer)) {
+      showErrorAlert(answer.message);
+      return;
+    }
+    let held: string | undefined;
     if (answer.message === 'USER_LOGIN_SUCCESS') {
       if (answer.user.id === null || answer.user.id === undefined) return;
       // Without a token nobody is signed in: like a missing id, nothing is held.
       if (answer.token === undefined) return;
       // Held in memory until the terms are known to be accepted; the profile request carries it.
       holdSignInToken(answer.token);
+      held = answer.token;
       dispatch(storeUser(answer.user));
     }
 
     const profile = await getUserProfile(userProfileEndPoint);
-    if (!live()) return;
+    if (!live()) {
+      // Gone back during the profile request: the sign-in is given up, nothing of it stays.
+      if (held !== undefined && dropSignInToken(held)) dispatch(storeUser({}));
+      return;
+    }
     if (termsAccepted(profile?.accepted_terms)) {
       keepSignInToken();
       dispatch(setAuthenticated(true));

@@ -8,7 +8,9 @@ import { useAction } from '@/state/actions';
 import { setUserEmailEddress, useAuthDispatch, useAuthState } from '@/state/session_store';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { oneTimePinEndPoint } from '@/service/endpoints';
+import { isRefusal } from '@/service/failure';
 import { getOneTimePin } from '@/service/operations/account';
+import { showErrorAlert } from '@/ui/alerts';
 import { FormTextField } from '@/ui/FormTextField';
 import { Loader } from '@/ui/Loader';
 import { Colors } from '@/ui/palette';
@@ -27,10 +29,12 @@ export function LogInScreen({ navigation }: Props) {
   const { run: submit, running: loading } = useAction(async ({ live }) => {
     // Sent exactly as typed: the service decides what a valid address is.
     const email = getValues('email');
-    const message = await getOneTimePin(oneTimePinEndPoint, email, IPAddress ?? '');
+    const answer = await getOneTimePin(oneTimePinEndPoint, email, IPAddress ?? '');
     if (!live()) return;
     dispatch(setUserEmailEddress(email));
-    if (message === 'SALESFORCE_PIN_GENERATED') {
+    if (isRefusal(answer)) {
+      showErrorAlert(answer.message);
+    } else if (answer === 'SALESFORCE_PIN_GENERATED') {
       navigation.navigate(Routes.LOG_IN_CODE_OLD_USER, { email });
     }
   });

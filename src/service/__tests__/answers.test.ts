@@ -1,5 +1,4 @@
-import { DEFAULT_ERROR_MESSAGE } from '@/ui/alerts';
-import { isServiceFailure, type ServiceFailureKind } from '@/service/failure';
+import { isServiceFailure, refusal, type ServiceFailureKind } from '@/service/failure';
 import {
   LoginNewUser,
   getOneTimePin,
@@ -57,7 +56,7 @@ const fieldError = (status: number, field: string, message: string): Answer => (
 const at = (path: string, answered: boolean) => (answered ? h.server.base : dead) + path;
 
 const cases: Case[] = [
-  // alert operations
+  // refusing operations: the service's message for the field, and nothing shown
   {
     name: 'getOneTimePin success gives the code',
     call: () => getOneTimePin(at('/api/auth/one-time-pin', true), 'a@b.rs', ''),
@@ -66,24 +65,24 @@ const cases: Case[] = [
     alerts: [],
   },
   {
-    name: "getOneTimePin failure shows the email field's message",
+    name: "getOneTimePin failure gives the email field's message",
     call: () => getOneTimePin(at('/api/auth/one-time-pin', true), 'x', ''),
     answer: fieldError(422, 'email', 'E-mail adresa nije ispravna.'),
-    result: undefined,
-    alerts: ['E-mail adresa nije ispravna.'],
+    result: refusal('E-mail adresa nije ispravna.'),
+    alerts: [],
   },
   {
-    name: 'getOneTimePin failure without the field message shows the default',
+    name: 'getOneTimePin failure without the field message gives a refusal without one',
     call: () => getOneTimePin(at('/api/auth/one-time-pin', true), 'x', ''),
     answer: fieldError(422, 'pin', 'not this one'),
-    result: undefined,
-    alerts: [DEFAULT_ERROR_MESSAGE],
+    result: refusal(undefined),
+    alerts: [],
   },
   {
-    name: 'getOneTimePin without a network shows the default',
+    name: 'getOneTimePin without a network gives a refusal without a message',
     call: () => getOneTimePin(at('/api/auth/one-time-pin', false), 'a@b.rs', ''),
-    result: undefined,
-    alerts: [DEFAULT_ERROR_MESSAGE],
+    result: refusal(undefined),
+    alerts: [],
   },
   {
     name: 'LoginNewUser success gives user, token and code',
@@ -114,28 +113,28 @@ const cases: Case[] = [
     alerts: [],
   },
   {
-    name: "LoginNewUser failure shows the pin field's message",
+    name: "LoginNewUser failure gives the pin field's message",
     call: () => LoginNewUser(at('/api/auth/one-time-login', true), 'a@b.rs', '', '0000'),
     answer: fieldError(401, 'pin', 'Kod nije ispravan.'),
-    result: undefined,
-    alerts: ['Kod nije ispravan.'],
+    result: refusal('Kod nije ispravan.'),
+    alerts: [],
   },
   {
-    name: "sendTermsAndMarketing failure shows the accepted_terms field's message",
+    name: "sendTermsAndMarketing failure gives the accepted_terms field's message",
     call: () => sendTermsAndMarketing(at('/api/sales-force/terms', true), false, false),
     answer: fieldError(400, 'accepted_terms', 'Morate prihvatiti uslove.'),
-    result: undefined,
-    alerts: ['Morate prihvatiti uslove.'],
+    result: refusal('Morate prihvatiti uslove.'),
+    alerts: [],
   },
   {
-    name: 'an alert operation whose field message is not a text shows the default',
+    name: 'a refusing operation whose field message is not a text gives none',
     call: () => sendTermsAndMarketing(at('/api/sales-force/terms', true), true, true),
     answer: {
       status: 400,
       body: { body: { error_fields: { accepted_terms: { message: { x: 1 } } } } },
     },
-    result: undefined,
-    alerts: [DEFAULT_ERROR_MESSAGE],
+    result: refusal(undefined),
+    alerts: [],
   },
   // silent operations
   {

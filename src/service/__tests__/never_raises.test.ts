@@ -1,7 +1,7 @@
 // Whatever the service answers, no operation raises, and each gives only what its way allows.
 import * as fc from 'fast-check';
 
-import { isServiceFailure } from '@/service/failure';
+import { isRefusal, isServiceFailure } from '@/service/failure';
 import * as account from '@/service/operations/account';
 import * as content from '@/service/operations/content';
 import * as loyalty from '@/service/operations/loyalty';
@@ -182,7 +182,7 @@ const nothing: Check = (v) => v === undefined;
 
 // ---- every operation, its way and its result ---------------------------------------------
 
-type Way = 'alert' | 'give-back' | 'silent';
+type Way = 'refuse' | 'give-back' | 'silent';
 type Op = {
   name: string;
   way: Way;
@@ -198,13 +198,13 @@ const thread = shape({ messages: orNone(listOf(R.ChatMessage)), conversation: R.
 const ops: Op[] = [
   {
     name: 'getOneTimePin',
-    way: 'alert',
+    way: 'refuse',
     call: (b, a) => account.getOneTimePin(b + '/api/auth/one-time-pin', a, a),
     result: orNone(text),
   },
   {
     name: 'LoginNewUser',
-    way: 'alert',
+    way: 'refuse',
     call: (b, a) => account.LoginNewUser(b + '/api/auth/one-time-login', a, a, a),
     // Never the empty text: a missing token is no value.
     result: shape({
@@ -215,7 +215,7 @@ const ops: Op[] = [
   },
   {
     name: 'sendTermsAndMarketing',
-    way: 'alert',
+    way: 'refuse',
     call: (b) => account.sendTermsAndMarketing(b + '/api/sales-force/terms', true, false),
     result: orNone(text),
   },
@@ -675,17 +675,21 @@ describe.each(ops)('$name never raises', (op) => {
           if (!answered) expect(result.kind).toBe('no-answer');
           else if (failedStatus) expect(result.kind).toBe('failed-status');
           else expect(result.kind).toBe('missing-part');
+        } else if (op.way === 'refuse' && isRefusal(result)) {
+          // Their readers need no part: only a failed call is refused.
+          expect(!answered || failedStatus).toBe(true);
+          expect(['string', 'undefined']).toContain(typeof result.message);
         } else if (!answered || failedStatus) {
-          // alert and silent operations give nothing for a failure
+          // silent operations give nothing for a failure
           expect(result).toBeUndefined();
-          expect(op.way).not.toBe('give-back');
+          expect(op.way).toBe('silent');
         } else {
           expect(isServiceFailure(result)).toBe(false);
           // Only give-back operations must hand over a result; the others may give nothing.
           if (op.way === 'give-back' || result !== undefined) expect(op.result(result)).toBe(true);
         }
-        const expectedAlerts = op.way === 'alert' && (!answered || failedStatus) ? 1 : 0;
-        expect(h.alerts).toHaveLength(expectedAlerts);
+        // Operations report; only a screen shows.
+        expect(h.alerts).toHaveLength(0);
       }),
       { numRuns: NUM_RUNS },
     );
@@ -701,10 +705,12 @@ describe.each(ops)('$name when the client code cannot be loaded', (op) => {
     const result = await op.call(h.server.base, 'x');
     if (op.way === 'give-back') {
       expect(isServiceFailure(result) && result.kind).toBe('no-answer');
+    } else if (op.way === 'refuse') {
+      expect(isRefusal(result) && result.message).toBeUndefined();
     } else {
       expect(result).toBeUndefined();
     }
-    expect(h.alerts).toHaveLength(op.way === 'alert' ? 1 : 0);
+    expect(h.alerts).toHaveLength(0);
     expect(h.server.requests).toHaveLength(0);
   });
 });

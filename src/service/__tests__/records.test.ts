@@ -37,6 +37,25 @@ describe('the default rule', () => {
     expect(p).toMatchObject({ name: '', categoryId: 0, categoryName: '', relatedProducts1: [] });
   });
 
+  // Not given reads as the default (terms 0, marketing none), whatever form the service sends.
+  it.each<[string, unknown, unknown, unknown]>([
+    ['true', true, true, true],
+    ['false', false, 0, undefined],
+    ['1', 1, 1, 1],
+    ['0', 0, 0, undefined],
+    ['the text "1"', '1', '1', '1'],
+    ['the text "0"', '0', 0, undefined],
+    ['the text "true"', 'true', 'true', 'true'],
+    ['the text "false"', 'false', 0, undefined],
+    ['the empty text', '', 0, undefined],
+    ['null', null, 0, undefined],
+    ['absent', undefined, 0, undefined],
+  ])('a consent sent as %s', (_, sent, terms, marketing) => {
+    const json = sent === undefined ? {} : { accepted_terms: sent, accepted_marketing: sent };
+    const p = userProfileFromJson(json);
+    expect([p.accepted_terms, p.accepted_marketing]).toEqual([terms, marketing]);
+  });
+
   it.each([
     [{ accepted_terms: false, accepted_marketing: 1 }, 0, 1],
     [{ accepted_terms: 1, accepted_marketing: 0 }, 1, undefined],

@@ -1,5 +1,5 @@
 import type { QueryValue } from '../client';
-import { isPlainObject, type ServiceFailure } from '../failure';
+import { isPlainObject, type Refusal, type ServiceFailure } from '../failure';
 import {
   at,
   termsFromJson,
@@ -11,7 +11,7 @@ import {
   type UserProfile,
 } from '../records';
 
-import { alerting, giveBack, messageOf, oneOrZero, segment, silent } from './call';
+import { giveBack, messageOf, oneOrZero, refusing, segment, silent } from './call';
 
 /** What a successful sign-in brings back. */
 export type SignInResult = {
@@ -30,9 +30,16 @@ export type ProfileEdit = Pick<
 
 type Consent = QueryValue | boolean;
 
-/** Asks the service to mail a one-time code; "SALESFORCE_PIN_GENERATED" on success. */
-export function getOneTimePin(url: string, email: string, userIp: string | null | undefined) {
-  return alerting(
+/**
+ * Asks the service to mail a one-time code; "SALESFORCE_PIN_GENERATED" on success, a refusal
+ * with the service's message for the address on failure.
+ */
+export function getOneTimePin(
+  url: string,
+  email: string,
+  userIp: string | null | undefined,
+): Promise<string | undefined | Refusal> {
+  return refusing(
     {
       url,
       method: 'POST',
@@ -46,7 +53,7 @@ export function getOneTimePin(url: string, email: string, userIp: string | null 
   );
 }
 
-/** Signs in with the mailed code. Stores nothing itself. */
+/** Signs in with the mailed code; a refusal carries the message for the code. Stores nothing. */
 export function LoginNewUser(
   url: string,
   email: string,
@@ -54,10 +61,10 @@ export function LoginNewUser(
   pin: string,
   acceptedTerms?: Consent,
   acceptedMarketing?: Consent,
-): Promise<SignInResult | undefined> {
+): Promise<SignInResult | Refusal> {
   // The consent values go out as given; booleans as their text.
   const asQuery = (v: Consent): QueryValue => (typeof v === 'boolean' ? String(v) : v);
-  return alerting(
+  return refusing(
     {
       url,
       method: 'POST',
@@ -114,13 +121,13 @@ export function editUserProfile(
   );
 }
 
-/** Records the consents; "SALESFORCE_TERMS_GRANTED" on success. */
+/** Records the consents; "SALESFORCE_TERMS_GRANTED" on success, else a refusal for the terms. */
 export function sendTermsAndMarketing(
   url: string,
   acceptedTerms: unknown,
   acceptedMarketing: unknown,
-): Promise<string | undefined> {
-  return alerting(
+): Promise<string | undefined | Refusal> {
+  return refusing(
     {
       url,
       method: 'POST',

@@ -1,7 +1,5 @@
 // What every operation shares: one request, one reading of the answer, and one fixed way
 // of reporting a failure. Nothing in here lets an error escape to the caller.
-import { showErrorAlert } from '@/ui/alerts';
-
 import type { ServiceClient, ServiceRequest, ServiceResponse } from '../client';
 import { loadServiceClient } from '../client_loader';
 import { encodeValue } from '../encoding';
@@ -10,6 +8,8 @@ import {
   isServiceFailure,
   missingPart,
   noAnswer,
+  refusal,
+  type Refusal,
   type ServiceEnvelope,
   type ServiceFailure,
 } from '../failure';
@@ -100,15 +100,15 @@ export function fieldMessage(failure: ServiceFailure, field: string): string | u
   return asText(at(fields[field], 'message'));
 }
 
-/** As `giveBack`, but a failure shows an alert with the field's message and gives nothing. */
-export async function alerting<T>(
+/**
+ * As `giveBack`, but a failure is a refusal with the field's message. The operation shows
+ * nothing: only the screen that asked knows whether it is still there to show it.
+ */
+export async function refusing<T>(
   request: RequestSource,
   field: string,
   read: (response: ServiceResponse) => T,
-): Promise<T | undefined> {
+): Promise<T | Refusal> {
   const result = await giveBack(request, read);
-  if (!isServiceFailure(result)) return result;
-  // No message (or no answer at all): the alert's own default text.
-  showErrorAlert(fieldMessage(result, field));
-  return undefined;
+  return isServiceFailure(result) ? refusal(fieldMessage(result, field)) : result;
 }

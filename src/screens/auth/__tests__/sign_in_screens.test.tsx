@@ -123,6 +123,18 @@ describe('one-time code entry', () => {
       Routes.LOG_IN_ACCEPT_TERMS,
       false,
     ],
+    ...(['0', 'false'] as const).map((text): [string, object, string, boolean] => [
+      `terms sent as the text "${text}": on to the terms`,
+      ok('OK', { profile: { accepted_terms: text } }),
+      Routes.LOG_IN_ACCEPT_TERMS,
+      false,
+    ]),
+    [
+      'terms sent as the text "1": signed in at once',
+      ok('OK', { profile: { accepted_terms: '1' } }),
+      undefined,
+      true,
+    ],
     [
       'profile request fails: on to the terms',
       { status: 500, body: {} },
@@ -399,6 +411,75 @@ describe('one press, one request', () => {
       expect(env.service.paths().filter((p) => p === path)).toHaveLength(1);
     },
   );
+
+  test.each([
+    {
+      name: 'a wrong code',
+      route: Routes.LOG_IN_CODE_OLD_USER,
+      endpoint: 'oneTimeLogInEndPoint',
+      path: '/api/auth/one-time-login',
+      field: 'pin',
+      message: 'Kod nije ispravan',
+      press: async () => {
+        fireEvent.changeText(await screen.findByLabelText('Kod'), '999999');
+        fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
+      },
+    },
+    {
+      name: 'refused terms',
+      route: Routes.LOG_IN_ACCEPT_TERMS,
+      endpoint: 'setTermsEndPoint',
+      path: '/api/sales-force/terms',
+      field: 'accepted_terms',
+      message: 'Uslovi nisu zabeleženi',
+      press: async () => {
+        fireEvent.press(
+          await screen.findByRole('checkbox', {
+            name: 'Saglasan/na sam i prihvatam Uslove učešća u digitalnom programu lojalnosti “Put Lumira”',
+          }),
+        );
+        fireEvent.press(screen.getByRole('button', { name: 'Nastavi' }));
+      },
+    },
+  ] as const)(
+    '$name answered after going back to the e-mail entry shows nothing over it',
+    async ({ route, endpoint, path, field, message, press }) => {
+      holdSignInToken('tok-novi');
+      env.service.on(endpoint, {
+        status: 422,
+        body: { message: 'VALIDATION', body: { error_fields: { [field]: { message } } } },
+      });
+      const release = env.service.hold(endpoint);
+      renderAuth(route, { email: 'ana@example.rs' });
+      await press();
+      await waitFor(() => expect(env.service.paths()).toContain(path));
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(currentRoute()).toBe(Routes.LOG_IN));
+      release();
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(env.messages()).toEqual([]);
+      expect(currentRoute()).toBe(Routes.LOG_IN);
+    },
+  );
+
+  test('back to the e-mail entry during the profile request: nothing of that sign-in stays', async () => {
+    env.service.on('oneTimeLogInEndPoint', ok('USER_LOGIN_SUCCESS', loginBody));
+    env.service.on('userProfileEndPoint', ok('OK', { profile: { accepted_terms: 1 } }));
+    const release = env.service.hold('userProfileEndPoint');
+    renderAuth(Routes.LOG_IN_CODE_OLD_USER, { email: 'ana@example.rs' });
+    fireEvent.changeText(await screen.findByLabelText('Kod'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
+    await waitFor(() => expect(env.service.paths()).toContain('/api/sales-force/profile'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.LOG_IN));
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(hasHeldSignInToken()).toBe(false);
+    expect(session.user).toEqual({});
+    expect(session.authenticated).toBe(false);
+    expect(storedToken()).toBeUndefined();
+    expect(currentRoute()).toBe(Routes.LOG_IN);
+  });
 
   test('back to the e-mail entry while the code is checked: the late success holds and shows nothing', async () => {
     env.service.on('oneTimeLogInEndPoint', ok('USER_LOGIN_SUCCESS', loginBody));
