@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 
 import type { Page, Route } from 'playwright-core';
 
-import { appTest, backArrow, baseUrl, openApp, signIn, type AppSession } from './harness';
+import {
+  alertDialog,
+  appTest,
+  backArrow,
+  baseUrl,
+  openApp,
+  pressOk,
+  signIn,
+  type AppSession,
+} from './harness';
+import { CONNECTION_NOTICE, setNetwork, visibleLoader } from './sweep_support';
 
 const GREETING = 'Dobrodošli u chat! Molimo odaberite opciju za nastavak:';
 const WELCOME = /Zdravo! Ovde možete da postavite pitanje našem timu podrške\./;
@@ -491,5 +501,174 @@ appTest(
     await openApp(s, '/poruke/razgovori');
     await page.getByTestId('messages-group-screen').waitFor();
     await page.getByRole('button', { name: 'Prva poruka', exact: true }).waitFor();
+  },
+);
+
+/** A conversation of the user, opened through a topic; back on the messages screen after. */
+async function earlierConversation(
+  s: AppSession,
+  text: string,
+): Promise<{ email: string; id: number }> {
+  const { page } = s;
+  const email = await openMessages(s);
+  await openTopic(page, 'Pitanje o poenima');
+  await send(page, text);
+  await title(page).waitFor();
+  const [ticket] = await deskWith(email, 1);
+  await backArrow(page).first().click();
+  await page.getByText(GREETING, { exact: true }).waitFor();
+  return { email, id: ticket!.id };
+}
+
+const cutOffs: [string, (s: AppSession, id: number) => Promise<() => Promise<void>>][] = [
+  [
+    'its first fetch failed',
+    async (s, id) => {
+      const path = `/api/tickets/${id}`;
+      s.allowFailedRequest((url) => url.pathname === path);
+      let first = true;
+      await s.page.route(`**${path}`, async (route) => {
+        if (first && route.request().method() === 'GET') {
+          first = false;
+          await route.fulfill({ status: 500, json: { message: 'SERVER_ERROR', body: {} } });
+        } else await route.fallback();
+      });
+      return async () => {};
+    },
+  ],
+  [
+    'it was opened offline',
+    async (s) => {
+      await setNetwork(s, false);
+      return async () => {
+        await pressOk(s.page, CONNECTION_NOTICE);
+        // Offline the text stays where it was typed, under the notice.
+        await send(s.page, 'Ima li odgovora?');
+        await pressOk(s.page, CONNECTION_NOTICE);
+        assert.equal(await field(s.page).inputValue(), 'Ima li odgovora?');
+        await setNetwork(s, true);
+      };
+    },
+  ],
+];
+
+for (const [what, cut] of cutOffs) {
+  appTest(
+    `a conversation opened from the list when ${what} takes the next message; none is opened`,
+    async (s) => {
+      const { page } = s;
+      const { email, id } = await earlierConversation(s, 'Stari razgovor');
+      await page.getByRole('button', { name: 'Moji prethodni razgovori', exact: true }).click();
+      const row = page.getByRole('button', { name: 'Stari razgovor', exact: true });
+      await row.waitFor();
+      const restore = await cut(s, id);
+      await row.click();
+      await field(page).waitFor();
+      await restore();
+      await field(page).fill('Ima li odgovora?');
+      await sendButton(page).click();
+      await page.waitForFunction(
+        async (url) => {
+          const res = await fetch(url);
+          const { body } = (await res.json()) as { body: { tickets: { messages: unknown[] }[] } };
+          return body.tickets[0]?.messages.length === 2;
+        },
+        `${baseUrl}/dev/tickets?email=${q(email)}`,
+      );
+      const tickets = await desk(email);
+      assert.equal(tickets.length, 1, `conversations: ${JSON.stringify(tickets)}`);
+      assert.deepEqual(
+        tickets[0]!.messages.map((m) => m.message),
+        ['Stari razgovor', 'Ima li odgovora?'],
+      );
+      await page.getByRole('button', { name: 'Pošalji', exact: true, disabled: false }).waitFor();
+      assert.equal(await field(page).inputValue(), '');
+      assert.equal(await alertDialog(page, 'Došlo je do greške, pokušajte ponovo.').count(), 0);
+    },
+  );
+}
+
+appTest(
+  'a thread opened after another shows its loader until its connection check ends, nothing of the other',
+  async (s) => {
+    const { page } = s;
+    await earlierConversation(s, 'Razgovor A');
+    await openTopic(page, 'Nešto drugo');
+    await send(page, 'Razgovor B');
+    await title(page).waitFor();
+    await backArrow(page).first().click();
+    await page.getByRole('button', { name: 'Moji prethodni razgovori', exact: true }).click();
+    await page.getByRole('button', { name: 'Razgovor A', exact: true }).click();
+    await list(page).getByText('Razgovor A', { exact: true }).waitFor();
+    await backArrow(page).first().click();
+
+    // From here on the connection check takes as long as it may on a phone.
+    await page.evaluate(() => {
+      const network = (
+        globalThis as unknown as {
+          expo: { modules: { ExpoNetwork: { getNetworkStateAsync: () => Promise<unknown> } } };
+        }
+      ).expo.modules.ExpoNetwork;
+      const check = network.getNetworkStateAsync.bind(network);
+      network.getNetworkStateAsync = () =>
+        new Promise((r) => setTimeout(r, 1500)).then(() => check());
+    });
+    await page.getByRole('button', { name: 'Razgovor B', exact: true }).click();
+    const thread = page.getByTestId('message-detail-screen');
+    await thread.waitFor();
+    // Well inside the check: the loader covers the screen, with nothing of A and no button.
+    await page.waitForTimeout(300);
+    assert.ok(await visibleLoader(page).isVisible(), 'the thread opens under its loader');
+    assert.equal(await thread.getByText('Razgovor A', { exact: true }).count(), 0);
+    assert.equal(await sendButton(page).count(), 0);
+    await list(page).getByText('Razgovor B', { exact: true }).waitFor();
+    assert.equal(await title(page).innerText(), 'Razgovor B');
+  },
+);
+
+appTest(
+  'the field takes as many characters as the service does, and they all arrive',
+  async (s) => {
+    const { page } = s;
+    const email = await openMessages(s);
+    await openTopic(page, 'Pitanje o poenima');
+    await field(page).click();
+    // Typed (pasted) as a user does, one past the limit.
+    await page.keyboard.insertText('a'.repeat(2001));
+    assert.equal((await field(page).inputValue()).length, 2000);
+    await sendButton(page).click();
+    await title(page).waitFor();
+    const [ticket] = await deskWith(email, 1);
+    assert.equal(ticket!.messages[0]!.message.length, 2000);
+    assert.equal(await field(page).inputValue(), '');
+  },
+);
+
+appTest(
+  'a message whose answer never comes: after the bound the text is back with the notice',
+  async (s) => {
+    const { page } = s;
+    const { id } = await earlierConversation(s, 'Pitanje');
+    await page.getByRole('button', { name: 'Moji prethodni razgovori', exact: true }).click();
+    await page.getByRole('button', { name: 'Pitanje', exact: true }).click();
+    await list(page).getByText('Pitanje', { exact: true }).waitFor();
+    // The send reaches nothing that answers: the stalled connection is played here.
+    const path = `/api/tickets/${id}`;
+    s.allowFailedRequest((url) => url.pathname === path);
+    const stalled: Route[] = [];
+    await page.route(`**${path}`, async (route) => {
+      if (route.request().method() === 'PUT') stalled.push(route);
+      else await route.fallback();
+    });
+    const started = Date.now();
+    await send(page, 'Bez odgovora');
+    await page.getByRole('button', { name: 'Pošalji', exact: true, disabled: true }).waitFor();
+    await alertDialog(page, CONNECTION_NOTICE).waitFor({ timeout: 10_000 });
+    const waited = Date.now() - started;
+    assert.ok(waited > 3000, `the notice came after ${waited} ms`);
+    await pressOk(page, CONNECTION_NOTICE);
+    assert.equal(await field(page).inputValue(), 'Bez odgovora');
+    assert.equal(await sendButton(page).isEnabled(), true);
+    for (const r of stalled) await r.abort('timedout').catch(() => {});
   },
 );

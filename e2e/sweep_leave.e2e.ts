@@ -80,7 +80,7 @@ type Leave = Visit & {
 function otherParams(name: RouteName, f: LeaveFixture): object | undefined {
   const other: Partial<Record<RouteName, object>> = {
     [Routes.NOTIFICATION_DETAIL]: { id: f.notification2 },
-    [Routes.MESSAGE_DETAIL]: { id: f.conversation2, text: '' },
+    [Routes.MESSAGE_DETAIL]: { id: f.conversation2, text: '', kind: 'conversation' },
     [Routes.PRODUCT_DETAIL]: { id: 2 },
     [Routes.BADGES_DETAIL]: { id: 2 },
     [Routes.PHARMACY]: { id: 2 },

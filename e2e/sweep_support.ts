@@ -413,8 +413,15 @@ export function paramsOf(name: RouteName, f: Fixture): object | undefined {
     [Routes.MESSAGE_DETAIL]: { id: f.conversation, text: '' },
     [Routes.LOG_IN_CODE_OLD_USER]: { email: f.email },
   };
+  // Said outright, as the app's own links say it; the address may leave it out.
+  const alongside: Record<string, object> = {
+    [Routes.MESSAGE_DETAIL]: { kind: 'conversation' },
+  };
   if (entry.params.length === 0) return undefined;
-  return Object.fromEntries(entry.params.map((p) => [p, values[name]?.[p] ?? 1]));
+  return {
+    ...Object.fromEntries(entry.params.map((p) => [p, values[name]?.[p] ?? 1])),
+    ...alongside[name],
+  };
 }
 
 export async function fixtureUser(tag = 'sweep'): Promise<Fixture> {

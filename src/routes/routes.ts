@@ -47,6 +47,12 @@ export const DRAWER_ROUTE_NAME = 'drawer';
 
 type Id = number | string;
 
+/**
+ * What a thread's id names: a support topic (the first message opens a conversation on it) or
+ * an earlier conversation (messages go into it). The two kinds of id may coincide.
+ */
+export type ThreadKind = 'topic' | 'conversation';
+
 export type AuthStackParams = {
   [Routes.INTRO_AUTH]: undefined;
   [Routes.LOG_IN]: undefined;
@@ -79,7 +85,8 @@ export type HomeStackParams = {
   [Routes.QUIZ_SOLUTION]: undefined;
   [Routes.MESSAGES]: undefined;
   [Routes.MESSAGES_GROUP]: undefined;
-  [Routes.MESSAGE_DETAIL]: { text: string; id: Id };
+  // `kind` is absent only in an address typed without it: the id is then read as either.
+  [Routes.MESSAGE_DETAIL]: { text: string; id: Id; kind: ThreadKind };
   [Routes.CONDITIONS]: undefined;
   [Routes.INVALID_TOKEN]: undefined;
 };

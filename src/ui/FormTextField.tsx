@@ -33,6 +33,8 @@ type Props<T extends FieldValues> = {
   testID?: string;
   /** Applied to every change before the form keeps it (e.g. only digits for a code). */
   transformText?: (text: string) => string;
+  /** The most characters the field takes. */
+  maxLength?: number;
 };
 
 /** A single-line text field bound to one named field of a react-hook-form form. */
@@ -49,6 +51,7 @@ export function FormTextField<T extends FieldValues>({
   onSubmit,
   testID,
   transformText,
+  maxLength,
 }: Props<T>) {
   const canEdit = editable !== false;
   return (
@@ -74,6 +77,7 @@ export function FormTextField<T extends FieldValues>({
           autoCorrect={false}
           clearButtonMode="while-editing"
           placeholder={placeholder}
+          maxLength={maxLength}
           accessibilityLabel={accessibilityLabel ?? name}
           accessibilityState={{ disabled: !canEdit }}
           testID={testID}

@@ -27,6 +27,13 @@ test.each([
   ['/poruke', 'Messages', undefined],
   ['/poruke/razgovori', 'Messages-group', undefined],
   ['/poruke/razgovor/1001', 'Message-detail', { id: '1001' }],
+  // What the id names rides along, so a reload reads it as the app did.
+  [
+    '/poruke/razgovor/1001?kind=conversation',
+    'Message-detail',
+    { id: '1001', kind: 'conversation' },
+  ],
+  ['/poruke/razgovor/2?kind=topic', 'Message-detail', { id: '2', kind: 'topic' }],
   // An address cannot bring a greeting of its own.
   ['/poruke/razgovor/2?text=%3Cp%3ELa%C5%BEna%3C%2Fp%3E', 'Message-detail', { id: '2', text: '' }],
 ])('%s opens %s', (path, name, params) => {
@@ -42,6 +49,7 @@ test('every path round-trips and no two routes share one', () => {
     '/poruke',
     '/poruke/razgovori',
     '/poruke/razgovor/1001',
+    '/poruke/razgovor/1001?kind=conversation',
     '/uslovi',
     '/sesija',
   ]) {
@@ -77,7 +85,10 @@ test('a thread opened from the messages screen keeps its greeting out of the add
                 index: 1,
                 routes: [
                   { name: 'HomeStackNavigator' },
-                  { name: 'Message-detail', params: { id: 3, text: '<p>Zdravo!</p>' } },
+                  {
+                    name: 'Message-detail',
+                    params: { id: 3, text: '<p>Zdravo!</p>', kind: 'topic' },
+                  },
                 ],
               },
             },
@@ -86,7 +97,7 @@ test('a thread opened from the messages screen keeps its greeting out of the add
       },
     ],
   };
-  expect(getPathFromState(state as never, config)).toBe('/poruke/razgovor/3');
+  expect(getPathFromState(state as never, config)).toBe('/poruke/razgovor/3?kind=topic');
 });
 
 test('a support screen opened from its address has the home screen below it', () => {
@@ -104,6 +115,7 @@ test.each([
   ['/poruke/razgovori', true],
   ['/poruke/razgovor/1001', true],
   ['/poruke/razgovor/1001?text=x', true],
+  ['/poruke/razgovor/1001?kind=conversation', true],
   ['/pocetna', false],
   ['/apoteka/3', false],
   ['/prijava', false],

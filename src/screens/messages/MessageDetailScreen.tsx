@@ -3,11 +3,13 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useForm } from 'react-hook-form';
 
-import { Routes, type HomeStackParams } from '@/routes/routes';
+import { Routes, type HomeStackParams, type ThreadKind } from '@/routes/routes';
 import { useAction } from '@/state/actions';
-import { sameId, useSupportThread } from '@/state/support_thread';
-import { useUserSelector } from '@/state/user_data_store';
+import { showConnectionNotice } from '@/state/connection';
+import { sameId, threadKindOf, useSupportThread } from '@/state/support_thread';
+import { MAX_MESSAGE_LENGTH } from '@/service/operations/support';
 import type { Id } from '@/service/records';
+import { showErrorAlert } from '@/ui/alerts';
 import { Fonts } from '@/ui/fonts';
 import { FormattedText } from '@/ui/FormattedText';
 import { FormTextField } from '@/ui/FormTextField';
@@ -35,21 +37,25 @@ export function MessageDetailScreen() {
   const route = useRoute<RouteProp<HomeStackParams, typeof Routes.MESSAGE_DETAIL>>();
   const navigation = useNavigation();
   const id = route.params?.id;
+  const kind = threadKindOf(route.params?.kind);
   const text = route.params?.text;
   // Each thread gets its own flow: what one thread opened never leaks into another. Only the
   // thread's own move from its topic to the conversation it opened keeps the flow.
-  const [thread, setThread] = useState<{ id: Id; serial: number; adopted?: Id }>({
-    id,
-    serial: 0,
-  });
-  if (!sameId(thread.id, id)) {
-    setThread({ id, serial: sameId(thread.adopted, id) ? thread.serial : thread.serial + 1 });
+  const [thread, setThread] = useState<{
+    id: Id;
+    kind: ThreadKind | undefined;
+    serial: number;
+    adopted?: Id;
+  }>({ id, kind, serial: 0 });
+  if (!sameId(thread.id, id) || thread.kind !== kind) {
+    const own = sameId(thread.adopted, id) && kind !== 'topic';
+    setThread({ id, kind, serial: own ? thread.serial : thread.serial + 1 });
   }
   const onOpened = useCallback(
     (conversationId: Id) => {
       // The address names the conversation from now on, so a reload opens it, not the topic.
       setThread((t) => ({ ...t, adopted: conversationId }));
-      navigation.setParams({ id: conversationId } as never);
+      navigation.setParams({ id: conversationId, kind: 'conversation' } as never);
     },
     [navigation],
   );
@@ -57,6 +63,7 @@ export function MessageDetailScreen() {
     <Thread
       key={thread.serial}
       id={thread.id}
+      kind={thread.kind}
       welcomeText={typeof text === 'string' ? text : ''}
       onOpened={onOpened}
     />
@@ -65,27 +72,37 @@ export function MessageDetailScreen() {
 
 function Thread({
   id,
+  kind,
   welcomeText,
   onOpened,
 }: {
   id: Id;
+  kind: ThreadKind | undefined;
   welcomeText: string;
   onOpened: (conversationId: Id) => void;
 }) {
-  const { loading, opening, send } = useSupportThread(id, onOpened);
-  const chatMessages = useUserSelector((s) => s.chatMessages);
-  const conversationDetail = useUserSelector((s) => s.conversationDetail);
+  const { loading, opening, send, chatMessages, conversationDetail } = useSupportThread(
+    id,
+    kind,
+    onOpened,
+  );
   const { control, getValues, setValue } = useForm<MessageForm>({
     defaultValues: { message: '' },
   });
   const { width } = useWindowDimensions();
 
   // One send at a time: a press while one runs leaves its text in the field for the next.
-  const sending = useAction(async () => {
+  const sending = useAction(async ({ live }) => {
     // The text goes out as typed (an empty field sends an empty text); the field empties at once.
     const message = getValues('message') ?? '';
     setValue('message', '');
-    await send(message);
+    const outcome = await send(message);
+    if (outcome.status === 'sent' || outcome.status === 'gone' || !live()) return;
+    // A text that did not go comes back, ahead of anything typed meanwhile.
+    const typed = getValues('message') ?? '';
+    setValue('message', typed === '' ? message : `${message} ${typed}`);
+    if (outcome.status === 'refused') showErrorAlert(outcome.message);
+    else showConnectionNotice();
   });
 
   const title = (conversationDetail as { title?: string } | undefined)?.title;
@@ -123,6 +140,7 @@ function Thread({
               style={styles.field}
               accessibilityLabel="Poruka"
               testID="message-field"
+              maxLength={MAX_MESSAGE_LENGTH}
             />
             {opening ? (
               // The first message is opening the conversation: no second one may start beside it.

@@ -43,7 +43,11 @@ export function MessagesGroupScreen() {
             title={conversation.title}
             // No greeting: the thread of an earlier conversation starts with its messages.
             onPress={() =>
-              openRoute(navigation, Routes.MESSAGE_DETAIL, { text: '', id: conversation.id })
+              openRoute(navigation, Routes.MESSAGE_DETAIL, {
+                text: '',
+                id: conversation.id,
+                kind: 'conversation',
+              })
             }
           />
         ))}

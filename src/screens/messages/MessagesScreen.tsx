@@ -47,7 +47,11 @@ export function MessagesScreen() {
   const open = (topic: TicketOption) =>
     topic.disable
       ? openRoute(navigation, Routes.MESSAGES_GROUP)
-      : openRoute(navigation, Routes.MESSAGE_DETAIL, { text: welcomeText, id: topic.id });
+      : openRoute(navigation, Routes.MESSAGE_DETAIL, {
+          text: welcomeText,
+          id: topic.id,
+          kind: 'topic',
+        });
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="messages-screen">
       <ScreenTitle>Poruke</ScreenTitle>

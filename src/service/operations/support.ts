@@ -15,6 +15,9 @@ import {
 
 import { fail, giveBack, isPresent, messageOf, requireList, requirePresent, segment } from './call';
 
+/** The longest message the service takes, a new conversation's first one included. */
+export const MAX_MESSAGE_LENGTH = 2000;
+
 export type TicketThread = {
   /** Undefined when the answer has no body. */
   messages: ChatMessage[] | undefined;

@@ -1,3 +1,6 @@
+import * as Network from 'expo-network';
+
+import type { ThreadKind } from '@/routes/routes';
 import { createThreadFlow } from '@/state/support_thread';
 import {
   defaultUserState,
@@ -12,17 +15,31 @@ import { setUpSupportService } from '@/test-support/support_service';
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
+// The bound on a send, shortened where a test waits for it to pass.
+const mockBound: { ms?: number } = {};
+jest.mock('@/state/answer_bound', () => {
+  const actual = jest.requireActual('@/state/answer_bound');
+  return {
+    ...actual,
+    withinBound: (work: Promise<unknown>, ms?: number) =>
+      actual.withinBound(work, mockBound.ms ?? ms),
+  };
+});
+afterEach(() => {
+  delete mockBound.ms;
+});
 
 const env = setUpSupportService();
 
-/** A flow on a topic thread with the real reducer behind it, recording what it switched. */
-function topicFlow(topic = 1) {
-  const box = { state: defaultUserState as UserState, opening: [] as boolean[] };
+/** A flow on a thread with the real reducer behind it, recording what it switched. */
+function topicFlow(topic: number = 1, kind?: ThreadKind, state: UserState = defaultUserState) {
+  const box = { state, opening: [] as boolean[] };
   const flow = createThreadFlow({
     dispatch: (a: UserAction) => {
       box.state = userReducer(box.state, a);
     },
     routeId: topic,
+    kind,
     setLoading: () => {},
     setOpening: (on) => box.opening.push(on),
     shown: () => box.state.conversationDetail,
@@ -135,4 +152,102 @@ test('a topic fetch answered after the first message opened the conversation lea
     `/api/tickets/${env.service.conversations[0]!.id}`,
   ]);
   expect(texts()).toEqual(['Prva']);
+});
+
+const offline = () =>
+  jest
+    .mocked(Network.getNetworkStateAsync)
+    .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
+
+describe('a thread opened on a conversation', () => {
+  // Each leaves the flow without a fetched thread, as a user who goes on to type finds it.
+  test.each([
+    ['its first fetch failed', 'fail'],
+    ['it was opened offline', 'offline'],
+    ['the text goes before its fetch', 'none'],
+  ] as const)('never opens a new conversation when %s', async (_, before) => {
+    const c = env.service.addConversation('Stari razgovor');
+    const { flow, texts } = topicFlow(c.id, 'conversation');
+    if (before === 'fail') {
+      env.service.override(`GET /api/tickets/${c.id}`, { status: 500, body: { message: 'ERR' } });
+      await flow.load();
+    } else if (before === 'offline') {
+      offline();
+      await flow.load();
+    }
+    expect(await flow.send('Još jedno pitanje')).toEqual({ status: 'sent' });
+    expect(env.service.seen('POST /api/tickets')).toHaveLength(0);
+    expect(c.messages.map((m) => m.message)).toEqual(['Stari razgovor', 'Još jedno pitanje']);
+    expect(texts()?.at(-1)).toBe('Još jedno pitanje');
+  });
+
+  it('reports a send the service refuses, and opens nothing', async () => {
+    // The service knows no such conversation (another user's, or one since removed).
+    const { flow } = topicFlow(4242, 'conversation');
+    await flow.load();
+    expect(await flow.send('Gde je?')).toEqual({ status: 'refused', message: undefined });
+    expect(env.service.seen('POST /api/tickets')).toHaveLength(0);
+    expect(env.service.seen('PUT /api/tickets/4242')).toHaveLength(1);
+  });
+
+  it('offline, takes another thread out of the store and sends nothing', async () => {
+    const a = env.service.addConversation('Razgovor A', [['Poruka A', 7]]);
+    const b = env.service.addConversation('Razgovor B');
+    const first = topicFlow(a.id, 'conversation');
+    await first.flow.load();
+    const { flow, box } = topicFlow(b.id, 'conversation', first.box.state);
+    offline();
+    await flow.load();
+    expect(box.state.chatMessages).toBeUndefined();
+    expect(box.state.conversationDetail).toBeUndefined();
+    offline();
+    expect(await flow.send('Bez mreže')).toEqual({ status: 'offline' });
+    expect(env.service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+});
+
+test.each([
+  ['a topic (its fetch failed)', 'topic' as const],
+  ['an address without the kind (its fetch failed)', undefined],
+])('%s still opens its conversation with the first message', async (_, kind) => {
+  const { flow } = topicFlow(2, kind);
+  env.service.override('GET /api/tickets/2', { status: 500, body: { message: 'ERR' } });
+  await flow.load();
+  expect(await flow.send('Prva')).toEqual({ status: 'sent' });
+  expect(env.service.seen('POST /api/tickets').map((r) => r.fields.ticket_option_id)).toEqual([
+    '2',
+  ]);
+});
+
+describe('a send that gets no answer', () => {
+  it('is reported once the bound passes; its late answer still lands, and the next send waits for it', async () => {
+    mockBound.ms = 150;
+    const { flow, box, texts } = topicFlow(1, 'topic');
+    await flow.load();
+    const release = env.service.hold('POST /api/tickets');
+    expect(await flow.send('Prva')).toEqual({ status: 'timed-out' });
+    expect(box.opening).toEqual([true, false]);
+
+    // Sent again while the first is still out: it waits, and gives up in turn.
+    expect(await flow.send('Prva')).toEqual({ status: 'timed-out' });
+    expect(env.service.seen('POST /api/tickets')).toHaveLength(1);
+
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(texts()).toEqual(['Prva']);
+    // Neither the second try nor anything after it opened another conversation.
+    expect(await flow.send('Druga')).toEqual({ status: 'sent' });
+    expect(env.service.conversations).toHaveLength(1);
+    expect(env.service.seen('PUT /api/tickets/').map((r) => r.body)).toEqual(['message=Druga']);
+  });
+
+  it('into a conversation is reported once the bound passes', async () => {
+    mockBound.ms = 150;
+    const c = env.service.addConversation('Pitanje');
+    const { flow } = topicFlow(c.id, 'conversation');
+    await flow.load();
+    const release = env.service.hold(`PUT /api/tickets/${c.id}`);
+    expect(await flow.send('Kasni')).toEqual({ status: 'timed-out' });
+    release();
+  });
 });

@@ -14,6 +14,7 @@ import {
   settled,
   threadShown,
 } from './render_support';
+import { holdConnectionCheck } from '@/test-support/double_press';
 import { USER_ID } from '@/test-support/support_service';
 
 jest.mock('@/service/endpoints', () =>
@@ -23,6 +24,19 @@ jest.mock(
   '@/screens/path/HomeScreen',
   () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
 );
+// The bound on a send, shortened where a test waits for it to pass.
+const mockBound: { ms?: number } = {};
+jest.mock('@/state/answer_bound', () => {
+  const actual = jest.requireActual('@/state/answer_bound');
+  return {
+    ...actual,
+    withinBound: (work: Promise<unknown>, ms?: number) =>
+      actual.withinBound(work, mockBound.ms ?? ms),
+  };
+});
+afterEach(() => {
+  delete mockBound.ms;
+});
 
 const env = setUpSupportService();
 const WELCOME = '<p>Zdravo! <strong>Tu smo.</strong></p>';
@@ -123,21 +137,21 @@ describe('a topic thread', () => {
     );
   });
 
-  it('a first send that fails changes nothing, and the next one opens the conversation', async () => {
+  it('a first send that fails keeps its text with the notice, and the next one opens the conversation', async () => {
     await openTopicThread(1);
     env.service.override('POST /api/tickets', { status: 500, body: { message: 'ERR' } });
     type('Ne stiže');
     fireEvent.press(sendButton());
     await waitFor(() => expect(env.service.seen('POST /api/tickets')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Pošalji' })).toBeTruthy());
+    await waitFor(() => expect(env.alerts).toEqual(['Došlo je do greške, pokušajte ponovo.']));
+    expect(sendButton()).toBeEnabled();
     expect(screen.getByTestId('chat-welcome')).toBeTruthy();
-    expect(fieldValue()).toBe('');
-    expect(env.alerts).toEqual([]);
+    expect(fieldValue()).toBe('Ne stiže');
 
     env.service.reset();
-    type('Drugi pokušaj');
     fireEvent.press(sendButton());
-    expect(await screen.findByTestId('conversation-title')).toHaveTextContent('Drugi pokušaj');
+    expect(await screen.findByTestId('conversation-title')).toHaveTextContent('Ne stiže');
+    expect(fieldValue()).toBe('');
   });
 
   it('coming back to it fetches the conversation it opened, with the reply written meanwhile', async () => {
@@ -249,9 +263,9 @@ describe('a conversation thread', () => {
     ]);
   });
 
-  it('a send answered with another code leaves the list as it was; the field empties at once', async () => {
+  it('one send at a time: the button is off until the answer, and a text not taken comes back with the notice', async () => {
     const c = env.service.addConversation('Pitanje');
-    await openSupport('Message-detail', { text: '', id: c.id });
+    await openSupport('Message-detail', { text: '', id: c.id, kind: 'conversation' });
     await threadShown(env.service);
     env.service.override(`PUT /api/tickets/${c.id}`, {
       status: 200,
@@ -261,17 +275,25 @@ describe('a conversation thread', () => {
     type('Još nešto');
     fireEvent.press(sendButton());
     expect(fieldValue()).toBe('');
-    // An ordinary send keeps the button: each tap is its own request.
-    expect(sendButton()).toBeTruthy();
-    release();
+    // An ordinary send keeps the button in its place, but off: a tap meanwhile sends nothing.
+    await waitFor(() => expect(sendButton()).toBeDisabled());
+    type('A i ovo');
+    fireEvent.press(sendButton());
     await waitFor(() => expect(env.service.seen(`PUT /api/tickets/${c.id}`)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.service.seen(`PUT /api/tickets/${c.id}`)).toHaveLength(1);
+    release();
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(env.service.seen(`PUT /api/tickets/${c.id}`)).toHaveLength(1);
     expect(bubbles()).toEqual([['right', 'Pitanje']]);
+    // The text that did not go comes back ahead of what was typed meanwhile.
+    expect(fieldValue()).toBe('Još nešto A i ovo');
+    expect(env.alerts).toEqual(['Došlo je do greške, pokušajte ponovo.']);
   });
 
-  it('offline: shows the thread held before under the alert, and asks for nothing', async () => {
+  it('offline: shows nothing of the thread held before, under the alert, and asks for nothing', async () => {
     const c = env.service.addConversation('Ranije', [['Stara poruka', USER_ID]]);
-    await openSupport('Message-detail', { text: '', id: c.id });
+    await openSupport('Message-detail', { text: '', id: c.id, kind: 'conversation' });
     await threadShown(env.service);
     goBack();
     const asked = env.service.requests.length;
@@ -279,10 +301,19 @@ describe('a conversation thread', () => {
       .mocked(Network.getNetworkStateAsync)
       .mockResolvedValue({ isConnected: false } as Network.NetworkState);
     try {
-      go('Message-detail', { text: WELCOME, id: 4 });
+      go('Message-detail', { text: WELCOME, id: 4, kind: 'topic' });
       await waitFor(() => expect(env.alerts).toEqual(['Proverite internet konekciju']));
-      expect(screen.getByTestId('conversation-title')).toHaveTextContent('Ranije');
-      expect(bubbles()).toEqual([['right', 'Stara poruka']]);
+      await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+      expect(screen.queryByTestId('conversation-title')).toBeNull();
+      expect(bubbles()).toEqual([]);
+      expect(screen.getByTestId('chat-welcome')).toBeTruthy();
+
+      // A text typed offline stays in the field, under the notice.
+      type('Bez mreže');
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(env.alerts).toHaveLength(2));
+      expect(env.alerts[1]).toBe('Proverite internet konekciju');
+      expect(fieldValue()).toBe('Bez mreže');
       expect(env.service.requests).toHaveLength(asked);
     } finally {
       jest
@@ -501,6 +532,148 @@ describe('another thread named in the address of an open thread screen', () => {
     await waitFor(() => expect(sentTexts(`/api/tickets/${b.id}`)).toEqual(['Za B']));
     expect(sentTexts(`/api/tickets/${a.id}`)).toEqual(['Kasni za A']);
   });
+});
+
+describe('a conversation opened from the conversation list', () => {
+  async function openFromList(title: string) {
+    await openSupport('Messages');
+    fireEvent.press(await screen.findByRole('button', { name: 'Moji prethodni razgovori' }));
+    return screen.findByRole('button', { name: title });
+  }
+  const offline = (off: boolean) =>
+    jest
+      .mocked(Network.getNetworkStateAsync)
+      .mockResolvedValue({ isConnected: !off } as Network.NetworkState);
+
+  test.each([
+    [
+      'its first fetch failed',
+      (id: number) => {
+        env.service.override(`GET /api/tickets/${id}`, { status: 500, body: { message: 'ERR' } });
+        return () => {};
+      },
+    ],
+    [
+      'it was opened offline',
+      () => {
+        offline(true);
+        return () => offline(false);
+      },
+    ],
+  ])('when %s, the next message goes into it and no conversation is opened', async (_, cut) => {
+    const c = env.service.addConversation('Stari razgovor');
+    const row = await openFromList('Stari razgovor');
+    const restore = cut(c.id);
+    try {
+      fireEvent.press(row);
+      await waitFor(() => expect(screen.getByTestId('message-field')).toBeTruthy());
+      await settled(env.service);
+      restore();
+      type('Ima li odgovora?');
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(sentTexts(`/api/tickets/${c.id}`)).toEqual(['Ima li odgovora?']));
+      await settled(env.service);
+      expect(env.service.seen('POST /api/tickets')).toHaveLength(0);
+      expect(env.service.conversations).toHaveLength(1);
+      expect(fieldValue()).toBe('');
+    } finally {
+      offline(false);
+    }
+  });
+});
+
+describe('a thread opened after another one', () => {
+  test.each([
+    ['back and opened anew', () => goBack()],
+    ['named in the address of the same screen', () => {}],
+  ])(
+    '%s: its loader shows until its connection check ends, nothing of the other',
+    async (_, leave) => {
+      const a = env.service.addConversation('Razgovor A', [['Poruka A', USER_ID]]);
+      const b = env.service.addConversation('Razgovor B', [['Poruka B', USER_ID]]);
+      await openSupport('Message-detail', { text: '', id: a.id, kind: 'conversation' });
+      await shownAfterFetchOf(a.id);
+      leave();
+      const release = holdConnectionCheck();
+      go('Message-detail', { text: '', id: b.id, kind: 'conversation' });
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.getByTestId('loader')).toBeTruthy();
+      expect(screen.queryByText('Razgovor A')).toBeNull();
+      expect(screen.queryByText('Poruka A')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Pošalji' })).toBeNull();
+      await release();
+      await shownAfterFetchOf(b.id);
+      expect(screen.getByTestId('conversation-title')).toHaveTextContent('Razgovor B');
+      expect(bubbles()).toEqual([['right', 'Poruka B']]);
+    },
+  );
+});
+
+const refusal = (field: string) => ({
+  status: 422,
+  body: {
+    message: 'VALIDATION_FAILED',
+    body: { error_fields: { [field]: { message: 'Poruka može imati najviše 2000 znakova.' } } },
+  },
+});
+
+/** A topic thread or a conversation, shown; gives the route whose answer a send awaits. */
+const sendsOf: [string, () => Promise<{ route: string; field: string }>][] = [
+  [
+    'into a conversation',
+    async () => {
+      const c = env.service.addConversation('Pitanje');
+      await openSupport('Message-detail', { text: '', id: c.id, kind: 'conversation' });
+      await shownAfterFetchOf(c.id);
+      return { route: `PUT /api/tickets/${c.id}`, field: 'message' };
+    },
+  ],
+  [
+    'opening a topic’s conversation',
+    async () => {
+      await openSupport('Message-detail', { text: WELCOME, id: 1, kind: 'topic' });
+      await threadShown(env.service);
+      return { route: 'POST /api/tickets', field: 'title' };
+    },
+  ],
+];
+
+describe('a message longer than the service takes', () => {
+  test.each(sendsOf)(
+    '%s: the field takes no more, and a refused text stays with the service’s word',
+    async (_, open) => {
+      const { route, field } = await open();
+      expect(screen.getByTestId('message-field').props.maxLength).toBe(2000);
+      env.service.override(route, refusal(field));
+      // Pasted past the limit, as only a program can.
+      const long = 'p'.repeat(2001);
+      type(long);
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(env.alerts).toEqual(['Poruka može imati najviše 2000 znakova.']));
+      expect(fieldValue()).toBe(long);
+      expect(sendButton()).toBeEnabled();
+    },
+  );
+});
+
+describe('a send that never answers', () => {
+  test.each(sendsOf)(
+    '%s: after the bound the button is back, the text in the field, the notice shown',
+    async (_, open) => {
+      const { route } = await open();
+      mockBound.ms = 300;
+      const release = env.service.hold(route);
+      type('Čeka se');
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(env.service.seen(route)).toHaveLength(1));
+      expect(screen.queryByRole('button', { name: 'Pošalji', disabled: false })).toBeNull();
+      await waitFor(() => expect(env.alerts).toEqual(['Proverite internet konekciju']));
+      expect(sendButton()).toBeEnabled();
+      expect(fieldValue()).toBe('Čeka se');
+      release();
+      await settled(env.service);
+    },
+  );
 });
 
 describe('isOwnMessage', () => {

@@ -64,7 +64,11 @@ describe('MessagesScreen', () => {
     await openSupport('Messages');
     fireEvent.press(await screen.findByRole('button', { name: 'Problem sa unosom računa' }));
     expect(routeNames().at(-1)).toBe('Message-detail');
-    expect(currentParams()).toEqual({ text: '<p>Zdravo! <strong>Tu smo.</strong></p>', id: 2 });
+    expect(currentParams()).toEqual({
+      text: '<p>Zdravo! <strong>Tu smo.</strong></p>',
+      id: 2,
+      kind: 'topic',
+    });
     await threadShown(env.service);
   });
 
@@ -99,7 +103,7 @@ describe('MessagesScreen', () => {
     env.service.hold('GET /api/tickets_settings');
     await openSupport('Messages');
     fireEvent.press(await screen.findByRole('button', { name: 'Pitanje o poenima' }));
-    expect(currentParams()).toEqual({ text: '', id: 1 });
+    expect(currentParams()).toEqual({ text: '', id: 1, kind: 'topic' });
     await threadShown(env.service);
   });
 
@@ -206,7 +210,7 @@ describe('MessagesGroupScreen', () => {
         .map((b) => b.props.accessibilityLabel),
     ).toEqual(['Prvi razgovor', 'Drugi razgovor']);
     fireEvent.press(screen.getByRole('button', { name: 'Prvi razgovor' }));
-    expect(currentParams()).toEqual({ text: '', id: first.id });
+    expect(currentParams()).toEqual({ text: '', id: first.id, kind: 'conversation' });
     expect(await screen.findByTestId('conversation-title')).toHaveTextContent('Prvi razgovor');
     expect(screen.queryByTestId('chat-welcome')).toBeNull();
   });
@@ -244,7 +248,7 @@ describe('MessagesGroupScreen', () => {
       ).toEqual(['Prvi razgovor', 'Drugi razgovor']),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Prvi razgovor' }));
-    expect(currentParams()).toEqual({ text: '', id: first.id });
+    expect(currentParams()).toEqual({ text: '', id: first.id, kind: 'conversation' });
     expect(await screen.findByTestId('conversation-title')).toHaveTextContent('Prvi razgovor');
   });
 });
