@@ -125,7 +125,7 @@ export async function photographReceipt({ s }: Visit): Promise<void> {
     await backArrow(page).first().click();
     await shoot.or(discard).first().waitFor();
   }
-  if (await discard.isVisible()) await discard.click();
+  if (await discard.isVisible()) await discardKeptPurchase(page);
   await shoot.click();
   await page.getByRole('button', { name: 'Slikaj', exact: true }).waitFor();
   await page.waitForFunction(() => {
@@ -135,6 +135,48 @@ export async function photographReceipt({ s }: Visit): Promise<void> {
   await page.getByRole('button', { name: 'Slikaj', exact: true }).click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Sledeći korak', exact: true }).waitFor();
+}
+
+/**
+ * On the product step: the list emptied, then one product per name picked from the list (the
+ * first whose name holds it). Resolves with the chosen products' ids, as the device keeps them.
+ */
+export async function chooseProducts({ s }: Pick<Visit, 's'>, names: readonly string[]) {
+  const { page } = s;
+  const remove = page.getByTestId(/^remove-chosen-product-\d+$/);
+  while ((await remove.count()) > 0) {
+    await remove.first().click();
+    await dismissAlerts(page);
+  }
+  for (const name of names) {
+    await page.getByRole('button', { name: 'Odaberi preparat', exact: true }).click();
+    await page.getByPlaceholder('Pretraga').fill(name);
+    await page
+      .getByRole('button', { name: new RegExp(name) })
+      .first()
+      .click();
+    await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+  }
+  await settle(s);
+  return chosenIds(page);
+}
+
+/** The chosen products' ids, from the purchase the device keeps. */
+export async function chosenIds(page: Page): Promise<number[]> {
+  const kept = await page.evaluate(() => localStorage.getItem('purchaseInProgress'));
+  if (!kept) return [];
+  const value = JSON.parse(kept) as { products?: { id: number }[] };
+  return (value.products ?? []).map((p) => Number(p.id));
+}
+
+/** "Odbaci" on the receipt step, and "Da" when the app asks first; back at "Slikaj račun". */
+export async function discardKeptPurchase(page: Page): Promise<void> {
+  const shoot = page.getByRole('button', { name: 'Slikaj račun', exact: true });
+  const confirm = page.getByRole('alertdialog').getByRole('button', { name: 'Da', exact: true });
+  await page.getByRole('button', { name: 'Odbaci', exact: true }).click();
+  await shoot.or(confirm).first().waitFor();
+  if (await confirm.isVisible()) await confirm.click();
+  await shoot.waitFor();
 }
 
 export async function askForCode({ s }: Visit, email: string): Promise<string> {
