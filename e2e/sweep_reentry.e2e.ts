@@ -295,7 +295,8 @@ async function reenter(w: Sweep, stack: NavigatorOnScreen, name: RouteName, cont
     const held = await heldOnceStill(page);
     const sending = held.filter((c) => SENDS.has(callName(c)));
     // From here only what the press sends waits; the rest, and every read of the way back, go on.
-    await holdService([...new Set(sending.map((c) => c.route))]);
+    // By method too: the same route's read, as the screen opened again loads, goes on.
+    await holdService([...new Set(sending.map(callName))]);
     await releaseService({ seqs: held.filter((c) => !sending.includes(c)).map((c) => c.seq) });
     if (sending.length === 0) {
       figures.reads.push(`${where} (${[...new Set(held.map(callName))].join(', ')})`);

@@ -116,6 +116,20 @@ test('hold=1 with only= holds the named routes alone; release by seq lets exactl
   assert.equal((await first).status, 200);
 });
 
+test('only= with a method holds that method of the route alone', async () => {
+  await h.call('POST', `/dev/delay?hold=1&only=${encodeURIComponent('PUT /api/tickets/:id')}`);
+  // The same route read is answered meanwhile (whatever it answers, it does not wait).
+  await h.call('GET', '/api/tickets/1', { token: u.token });
+  assert.deepEqual(await waiting(), []);
+  const put = h.call('PUT', '/api/tickets/1', { token: u.token });
+  assert.deepEqual(
+    (await untilHeld(1)).map((w) => [w.method, w.route]),
+    [['PUT', '/api/tickets/:id']],
+  );
+  await h.call('POST', '/dev/delay/release');
+  await put;
+});
+
 const refused: [string, string][] = [
   ['POST', '/dev/delay'],
   ['POST', '/dev/delay?ms=-1'],
@@ -124,6 +138,7 @@ const refused: [string, string][] = [
   ['POST', '/dev/delay?hold=2'],
   ['POST', '/dev/delay?hold=1&only=/dev/reset'],
   ['POST', '/dev/delay?hold=1&only=/api/tickets,'],
+  ['POST', '/dev/delay?hold=1&only=GET%20/dev/reset'],
   ['POST', '/dev/delay/release?count=x'],
   ['POST', '/dev/delay/release?order=random'],
   ['POST', '/dev/delay/release?seq=1,x'],

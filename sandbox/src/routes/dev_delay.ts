@@ -25,7 +25,8 @@ const serviceRoute = (route: string | undefined): route is string =>
 export function registerDevDelay(app: FastifyInstance, ctx: Ctx): void {
   let delayMs = 0;
   let hold = false;
-  // Route patterns the delay and the hold apply to; empty: every service call.
+  // Route patterns ("/api/tickets/:id", or with the method, "PUT /api/tickets/:id") the delay and
+  // the hold apply to; empty: every service call.
   let only: string[] = [];
   let seq = 0;
   const waiting: Waiting[] = [];
@@ -43,7 +44,7 @@ export function registerDevDelay(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (req: FastifyRequest) => {
     const route = req.routeOptions.url;
     if (!serviceRoute(route) || req.method === 'OPTIONS' || (!hold && delayMs === 0)) return;
-    if (only.length > 0 && !only.includes(route)) return;
+    if (only.length > 0 && !only.includes(route) && !only.includes(`${req.method} ${route}`)) return;
     const wait = hold ? MAX_WAIT_MS : delayMs;
     seq += 1;
     await new Promise<void>((resolve) => {
@@ -73,8 +74,9 @@ export function registerDevDelay(app: FastifyInstance, ctx: Ctx): void {
     }
     const onlyArg = q(req, 'only');
     const routes = onlyArg === undefined || onlyArg === '' ? [] : onlyArg.split(',');
-    if (routes.some((r) => !serviceRoute(r) || r.length > 200)) {
-      return fail(reply, 422, 'VALIDATION_FAILED', { only: 'route patterns under /api/ (or /ip), comma-separated' });
+    const named = (r: string) => serviceRoute(r.replace(/^(GET|POST|PUT|PATCH|DELETE) /, ''));
+    if (routes.some((r) => !named(r) || r.length > 200)) {
+      return fail(reply, 422, 'VALIDATION_FAILED', { only: 'route patterns under /api/ (or /ip), each with or without its method, comma-separated' });
     }
     if (raw === undefined && holdArg === undefined) return fail(reply, 422, 'VALIDATION_FAILED', { ms: 'ms=N or hold=0|1' });
     if (raw !== undefined) delayMs = Number(raw);
