@@ -201,7 +201,8 @@ appTest(
         await finishHeld(page);
         const finish = button(other, 'Završi upis');
         if (await finish.isVisible()) await finish.click();
-        await settle({ ...s, page: other });
+        // The second tab's entry, if it sends one, waits beside the first.
+        await untilHeld(2, 3000);
       } finally {
         await releaseService({ stopHolding: true });
       }

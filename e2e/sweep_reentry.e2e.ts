@@ -150,14 +150,37 @@ async function typedOnScreen(page: Page): Promise<Typed> {
 
 async function typeAgain(page: Page, typed: Typed): Promise<void> {
   const boxes = page.getByRole('textbox');
-  for (let i = 0; i < typed.texts.length; i++) {
-    if (i < (await boxes.count()) && typed.texts[i]) await boxes.nth(i).fill(typed.texts[i]!);
+  for (let i = 0; i < typed.texts.length && i < (await boxes.count()); i++) {
+    const box = boxes.nth(i);
+    // A field the screen fills itself (the profile's address) is left as it is.
+    if ((await box.inputValue()) === typed.texts[i] || !(await box.isEditable())) continue;
+    await box.fill(typed.texts[i]!);
   }
   const ticks = page.getByRole('checkbox');
   for (let i = 0; i < typed.ticks.length; i++) {
     if (i >= (await ticks.count())) break;
     const on = (await ticks.nth(i).getAttribute('aria-checked')) === 'true';
     if (on !== typed.ticks[i]) await ticks.nth(i).click();
+  }
+}
+
+/**
+ * Waits until the page has started and ended no request for `quietMs`: a call held at the
+ * service stays open all the while, so the page is never without one.
+ */
+async function stillness(page: Page, quietMs = 400, timeoutMs = 10_000): Promise<void> {
+  let last = Date.now();
+  const mark = () => void (last = Date.now());
+  page.on('request', mark);
+  page.on('requestfinished', mark);
+  page.on('requestfailed', mark);
+  try {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline && Date.now() - last < quietMs) await page.waitForTimeout(100);
+  } finally {
+    page.off('request', mark);
+    page.off('requestfinished', mark);
+    page.off('requestfailed', mark);
   }
 }
 
@@ -294,14 +317,16 @@ async function reenter(w: Sweep, stack: NavigatorOnScreen, name: RouteName, cont
     }
     const held = await heldOnceStill(page);
     const sending = held.filter((c) => SENDS.has(callName(c)));
-    // From here only what the press sends waits; the rest, and every read of the way back, go on.
-    // By method too: the same route's read, as the screen opened again loads, goes on.
-    await holdService([...new Set(sending.map(callName))]);
-    await releaseService({ seqs: held.filter((c) => !sending.includes(c)).map((c) => c.seq) });
     if (sending.length === 0) {
       figures.reads.push(`${where} (${[...new Set(held.map(callName))].join(', ')})`);
     }
-    const firstSeqs = sending.map((c) => c.seq);
+    // From here only what the press sends waits (a press that only reads: what it reads); the
+    // rest and the other reads of the way back go on. By method, so the same route's read, as
+    // the screen opened again loads its record, goes on.
+    const kept = sending.length > 0 ? sending : held;
+    await holdService([...new Set(kept.map(callName))]);
+    await releaseService({ seqs: held.filter((c) => !kept.includes(c)).map((c) => c.seq) });
+    const firstSeqs = kept.map((c) => c.seq);
 
     // Leave: back where there is a screen below, else on to another screen; then open it again.
     const below = (await stackRoutes(page)).at(-2);
@@ -311,12 +336,12 @@ async function reenter(w: Sweep, stack: NavigatorOnScreen, name: RouteName, cont
     } else {
       await openRoute(page, from);
     }
-    await settle(s);
+    await stillness(page);
     const again = OPEN_AGAIN[name];
     if (again) await again(w);
     else await openRoute(page, name, params, { wait: false });
     await waitForRoute(page, name);
-    await settle(s);
+    await stillness(page);
     const notes: string[] = [];
     // The screen opened again may show the press as still running: then there is nothing to press.
     const target = locate(page, control);
@@ -339,7 +364,7 @@ async function reenter(w: Sweep, stack: NavigatorOnScreen, name: RouteName, cont
     await recordRoutes(page);
     await releaseService({ seqs: firstSeqs });
     await heldOnceStill(page);
-    await settle(s);
+    await stillness(page);
     const leftAlerts = await openAlerts(page);
     const leftRoutes = (await recordedRoutes(page)).slice(1);
     // A screen at its stack's bottom is the same screen when opened again: its answer is its own.
@@ -352,12 +377,13 @@ async function reenter(w: Sweep, stack: NavigatorOnScreen, name: RouteName, cont
 
     // Then everything.
     await releaseService({ stopHolding: true });
-    const alerts = [...leftAlerts];
+    // Every alert of the episode, the left screen's still open among them, each pressed in turn.
+    const alerts: string[] = [];
     for (let i = 0; i < 5; i++) {
       await heldOnceStill(page);
       await settle(s, 400);
       const seen = await dismissAlerts(page);
-      alerts.push(...seen.filter((a, k) => k > 0 || !leftAlerts.includes(a) || i > 0));
+      alerts.push(...seen);
       if (seen.length === 0) break;
     }
     const repeated = alerts.filter((a, i) => alerts.indexOf(a) !== i);
