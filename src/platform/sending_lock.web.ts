@@ -33,10 +33,13 @@ export async function withSendingLock<T>(
   const locks = lockManager();
   // A browser without the Web Locks API: one tab's own turn is all there is.
   if (!locks) return work(false);
-  const free = await locks.request(name, { ifAvailable: true }, async (lock) =>
-    lock ? { done: true as const, value: await holding(() => work(false)) } : null,
+  const first = await locks.request(name, { ifAvailable: true }, async (lock) =>
+    lock
+      ? { took: true as const, value: await holding(() => work(false)) }
+      : // Who holds it is decided now, while they still hold it.
+        { took: false as const, elsewhere: heldHere === 0 },
   );
-  if (free) return free.value;
-  const elsewhere = heldHere === 0;
+  if (first.took) return first.value;
+  const { elsewhere } = first;
   return locks.request(name, {}, () => holding(() => work(elsewhere)));
 }
