@@ -43,7 +43,7 @@ const nav = navigator as Navigator & { locks?: unknown };
 const original = Object.getOwnPropertyDescriptor(nav, 'locks');
 afterEach(() => {
   if (original) Object.defineProperty(nav, 'locks', original);
-  else delete nav.locks;
+  else delete (nav as { locks?: unknown }).locks;
 });
 const withLocks = (locks: unknown) =>
   Object.defineProperty(nav, 'locks', { value: locks, configurable: true });
