@@ -362,6 +362,9 @@ appTest(
     await pickProduct(page, 2);
     await finishPurchase(page);
     assert.equal(uploadRequests(s).length, 1);
+    // The kept photo is a data: address; it still goes up under a file name of its own.
+    const body = uploadRequests(s)[0]!.postDataBuffer()?.toString('latin1') ?? '';
+    assert.match(body, /filename="receipt\.jpg"/);
     const receipt = await onlyReceipt(email);
     assert.equal(receipt!.width, 1000);
     // What was kept is the prepared photo itself, in base64, and little beside it.

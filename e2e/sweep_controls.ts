@@ -2,7 +2,7 @@
 // what a few screens need before their buttons do anything.
 import type { Locator, Page } from 'playwright-core';
 
-import { backArrow, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
+import { alertDialog, backArrow, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
 import {
   dismissAlerts,
   navigatorsOnScreen,
@@ -125,7 +125,13 @@ export async function photographReceipt({ s }: Visit): Promise<void> {
     await backArrow(page).first().click();
     await shoot.or(discard).first().waitFor();
   }
-  if (await discard.isVisible()) await discard.click();
+  if (await discard.isVisible()) {
+    await discard.click();
+    // Giving up a purchase asks first.
+    const confirm = alertDialog(page, 'Da li želite da odbacite započetu kupovinu?');
+    await confirm.getByRole('button', { name: 'Da', exact: true }).click();
+    await confirm.waitFor({ state: 'detached' });
+  }
   await shoot.click();
   await page.getByRole('button', { name: 'Slikaj', exact: true }).waitFor();
   await page.waitForFunction(() => {

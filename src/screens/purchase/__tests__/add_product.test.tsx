@@ -446,6 +446,20 @@ describe('AddProductScreen', () => {
       },
     );
 
+    it('signed out while an entry is held: the submission ends with the store, nothing more goes out', async () => {
+      env.service.on('sendScannedProductsEndPoint', RECORDED);
+      const release = env.service.hold('sendScannedProductsEndPoint');
+      const { unmount } = await openScreen(chosen(1, 2));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      // Sign-out destroys the signed-in tree, and its user store with it.
+      unmount();
+      release();
+      await pause(50);
+      expect(entries()).toHaveLength(1);
+      expect(env.messages()).toEqual([]);
+    });
+
     it('pressed twice in one task, the check and the service both slow: one entry per product', async () => {
       env.service.on('sendScannedProductsEndPoint', RECORDED);
       const release = env.service.hold('sendScannedProductsEndPoint');
