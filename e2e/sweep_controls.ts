@@ -2,7 +2,7 @@
 // what a few screens need before their buttons do anything.
 import type { Locator, Page } from 'playwright-core';
 
-import { backArrow, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
+import { alertDialog, backArrow, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
 import {
   dismissAlerts,
   navigatorsOnScreen,
@@ -169,14 +169,14 @@ export async function chosenIds(page: Page): Promise<number[]> {
   return (value.products ?? []).map((p) => Number(p.id));
 }
 
-/** "Odbaci" on the receipt step, and "Da" when the app asks first; back at "Slikaj račun". */
+/** "Odbaci" on the receipt step and "Da" to its question; back at "Slikaj račun". */
 export async function discardKeptPurchase(page: Page): Promise<void> {
-  const shoot = page.getByRole('button', { name: 'Slikaj račun', exact: true });
-  const confirm = page.getByRole('alertdialog').getByRole('button', { name: 'Da', exact: true });
   await page.getByRole('button', { name: 'Odbaci', exact: true }).click();
-  await shoot.or(confirm).first().waitFor();
-  if (await confirm.isVisible()) await confirm.click();
-  await shoot.waitFor();
+  // Giving up a purchase asks first.
+  const confirm = alertDialog(page, 'Da li želite da odbacite započetu kupovinu?');
+  await confirm.getByRole('button', { name: 'Da', exact: true }).click();
+  await confirm.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Slikaj račun', exact: true }).waitFor();
 }
 
 export async function askForCode({ s }: Visit, email: string): Promise<string> {
