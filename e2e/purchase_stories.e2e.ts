@@ -149,9 +149,10 @@ for (const [way, openAgain] of WAYS_BACK) {
         await backArrow(page).first().click();
         await button(page, 'Sledeći korak').waitFor();
         await openAgain(page);
-        // Through the menu a kept purchase whose receipt is up may open on either step.
+        // Through the menu a kept purchase whose receipt is up may open on either step; the
+        // product step may show its entries still going out.
         const next = button(page, 'Sledeći korak');
-        await productStep(page).or(next).first().waitFor();
+        await productStep(page).or(next).or(visibleLoader(page)).first().waitFor();
         if (await next.isVisible()) await next.click();
         await productStep(page).or(visibleLoader(page)).first().waitFor();
         const finish = button(page, 'Završi upis');

@@ -2,8 +2,16 @@
 // what a few screens need before their buttons do anything.
 import type { Locator, Page } from 'playwright-core';
 
-import { alertDialog, backArrow, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
 import {
+  alertDialog,
+  backArrow,
+  readOneTimeCode,
+  uniqueEmail,
+  UI_TIMEOUT_MS,
+  type AppSession,
+} from './harness';
+import {
+  currentRoute,
   dismissAlerts,
   navigatorsOnScreen,
   openRoute,
@@ -119,9 +127,16 @@ export async function photographReceipt({ s }: Visit): Promise<void> {
   const shoot = page.getByRole('button', { name: 'Slikaj račun', exact: true });
   const discard = page.getByRole('button', { name: 'Odbaci', exact: true });
   const productStep = page.getByText('Unos kupovine 2', { exact: true });
-  await shoot.or(discard).or(productStep).first().waitFor();
+  // The product step shows only its loader while the kept purchase's entries go out.
+  const onProductStep = async () =>
+    (await productStep.isVisible()) || (await currentRoute(page)) === Routes.ADD_PRODUCT;
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  while (!(await shoot.or(discard).first().isVisible()) && !(await onProductStep())) {
+    if (Date.now() > deadline) throw new Error('"Dodaj kupovinu" opened no purchase step');
+    await page.waitForTimeout(100);
+  }
   await settle(s);
-  if (await productStep.isVisible()) {
+  if (await onProductStep()) {
     await backArrow(page).first().click();
     await shoot.or(discard).first().waitFor();
   }
