@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { fakeCameraArgs, makeBarcodeVideo, makeReceiptVideo, videoPath } from './fake_camera';
 import {
@@ -149,7 +149,7 @@ async function finishPurchase(page: Page) {
   await page.getByTestId('prize-points').waitFor();
 }
 
-type Requests = { requests: { url(): string }[] };
+type Requests = { requests: Pick<Request, 'url' | 'postDataBuffer'>[] };
 
 const entryRequests = (s: Requests) =>
   s.requests.filter((r) => new URL(r.url()).pathname === '/api/scanned_products');
@@ -362,6 +362,9 @@ appTest(
     await pickProduct(page, 2);
     await finishPurchase(page);
     assert.equal(uploadRequests(s).length, 1);
+    // The kept photo is a data: address; it still goes up under a file name of its own.
+    const body = uploadRequests(s)[0]!.postDataBuffer()?.toString('latin1') ?? '';
+    assert.match(body, /filename="receipt\.jpg"/);
     const receipt = await onlyReceipt(email);
     assert.equal(receipt!.width, 1000);
     // What was kept is the prepared photo itself, in base64, and little beside it.

@@ -2,8 +2,16 @@
 // what a few screens need before their buttons do anything.
 import type { Locator, Page } from 'playwright-core';
 
-import { backArrow, readOneTimeCode, uniqueEmail, type AppSession } from './harness';
 import {
+  alertDialog,
+  backArrow,
+  readOneTimeCode,
+  uniqueEmail,
+  UI_TIMEOUT_MS,
+  type AppSession,
+} from './harness';
+import {
+  currentRoute,
   dismissAlerts,
   navigatorsOnScreen,
   openRoute,
@@ -119,13 +127,20 @@ export async function photographReceipt({ s }: Visit): Promise<void> {
   const shoot = page.getByRole('button', { name: 'Slikaj račun', exact: true });
   const discard = page.getByRole('button', { name: 'Odbaci', exact: true });
   const productStep = page.getByText('Unos kupovine 2', { exact: true });
-  await shoot.or(discard).or(productStep).first().waitFor();
+  // The product step shows only its loader while the kept purchase's entries go out.
+  const onProductStep = async () =>
+    (await productStep.isVisible()) || (await currentRoute(page)) === Routes.ADD_PRODUCT;
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  while (!(await shoot.or(discard).first().isVisible()) && !(await onProductStep())) {
+    if (Date.now() > deadline) throw new Error('"Dodaj kupovinu" opened no purchase step');
+    await page.waitForTimeout(100);
+  }
   await settle(s);
-  if (await productStep.isVisible()) {
+  if (await onProductStep()) {
     await backArrow(page).first().click();
     await shoot.or(discard).first().waitFor();
   }
-  if (await discard.isVisible()) await discard.click();
+  if (await discard.isVisible()) await discardKeptPurchase(page);
   await shoot.click();
   await page.getByRole('button', { name: 'Slikaj', exact: true }).waitFor();
   await page.waitForFunction(() => {
@@ -135,6 +150,48 @@ export async function photographReceipt({ s }: Visit): Promise<void> {
   await page.getByRole('button', { name: 'Slikaj', exact: true }).click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Sledeći korak', exact: true }).waitFor();
+}
+
+/**
+ * On the product step: the list emptied, then one product per name picked from the list (the
+ * first whose name holds it). Resolves with the chosen products' ids, as the device keeps them.
+ */
+export async function chooseProducts({ s }: Pick<Visit, 's'>, names: readonly string[]) {
+  const { page } = s;
+  const remove = page.getByTestId(/^remove-chosen-product-\d+$/);
+  while ((await remove.count()) > 0) {
+    await remove.first().click();
+    await dismissAlerts(page);
+  }
+  for (const name of names) {
+    await page.getByRole('button', { name: 'Odaberi preparat', exact: true }).click();
+    await page.getByPlaceholder('Pretraga').fill(name);
+    await page
+      .getByRole('button', { name: new RegExp(name) })
+      .first()
+      .click();
+    await page.getByText('Unos kupovine 2', { exact: true }).waitFor();
+  }
+  await settle(s);
+  return chosenIds(page);
+}
+
+/** The chosen products' ids, from the purchase the device keeps. */
+export async function chosenIds(page: Page): Promise<number[]> {
+  const kept = await page.evaluate(() => localStorage.getItem('purchaseInProgress'));
+  if (!kept) return [];
+  const value = JSON.parse(kept) as { products?: { id: number }[] };
+  return (value.products ?? []).map((p) => Number(p.id));
+}
+
+/** "Odbaci" on the receipt step and "Da" to its question; back at "Slikaj račun". */
+export async function discardKeptPurchase(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Odbaci', exact: true }).click();
+  // Giving up a purchase asks first.
+  const confirm = alertDialog(page, 'Da li želite da odbacite započetu kupovinu?');
+  await confirm.getByRole('button', { name: 'Da', exact: true }).click();
+  await confirm.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Slikaj račun', exact: true }).waitFor();
 }
 
 export async function askForCode({ s }: Visit, email: string): Promise<string> {

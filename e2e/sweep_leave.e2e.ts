@@ -298,10 +298,19 @@ function judge(
   const heldNames = held.map(callName).join(', ');
   const faults: string[] = [];
   if (got.routes.length) faults.push(`navigated to ${got.routes.join(' > ')}`);
-  const newAlerts = got.alerts.filter((a) => !want.alerts.includes(a));
+  const outlives = OUTLIVES_SCREEN[where];
+  const newAlerts = got.alerts.filter(
+    (a) => !want.alerts.includes(a) && !(outlives?.alerts.includes(a) ?? false),
+  );
   if (newAlerts.length) faults.push(`showed ${JSON.stringify(newAlerts)}`);
+  // Work that belongs to what it sends goes on once, each of its calls at most as often as said.
+  const calls = got.calls.filter((c) => {
+    const [, call, n] = /^(.*) x(\d+)$/.exec(c)!;
+    const most = outlives?.calls[call!];
+    return most === undefined || Number(n) > most;
+  });
   // A screen the user went on from is still open below and may finish loading.
-  if (got.calls.length && !stillOpen) faults.push(`then sent ${got.calls.join(', ')}`);
+  if (calls.length && !stillOpen) faults.push(`then sent ${calls.join(', ')}`);
   if (got.errors.length) faults.push(`page errors ${JSON.stringify(got.errors)}`);
   faults.push(...got.wrong);
   if (compareText && got.text !== want.text)
@@ -312,6 +321,21 @@ function judge(
   );
   if (faults.length) figures.findings.push(`${where} (held ${heldNames}): ${faults.join('; ')}`);
 }
+
+/**
+ * Presses whose work belongs to what they send, not to the screen: left, it runs on and tells
+ * its outcome where the user is. A purchase sends its remaining entries (the sweep's has one)
+ * and its closing notice once, and its success message shows over the screen in front.
+ */
+const OUTLIVES_SCREEN: Record<string, { alerts: string[]; calls: Record<string, number> }> = {
+  [`"${Routes.ADD_PRODUCT}": "Završi upis"`]: {
+    alerts: ['Uspešno ste dodali kupovinu.'],
+    calls: {
+      'POST /api/scanned_products': 0,
+      'POST /api/loyalty_notify/scanProductsActionComplete': 1,
+    },
+  },
+};
 
 /** Where a route is opened from, and how it is left. */
 function waysOf(w: Leave, stack: NavigatorOnScreen, name: RouteName) {

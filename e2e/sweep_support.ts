@@ -503,9 +503,12 @@ export async function slowService(ms: number): Promise<void> {
   await dev('POST', `/dev/delay?ms=${ms}&hold=0`);
 }
 
-/** Service calls from now on wait at the local service until `releaseService` lets them go. */
-export async function holdService(): Promise<void> {
-  await dev('POST', '/dev/delay?hold=1&ms=0');
+/**
+ * Service calls from now on wait at the local service until `releaseService` lets them go; with
+ * `only`, the calls of those route patterns alone (calls already waiting stay held).
+ */
+export async function holdService(only: readonly string[] = []): Promise<void> {
+  await dev('POST', `/dev/delay?hold=1&ms=0${only.length ? `&only=${q(only.join(','))}` : ''}`);
 }
 
 /** Lets held calls go on (all, or `count` of them), oldest first unless `newest`. */
@@ -513,9 +516,21 @@ export async function releaseService({
   count,
   newest = false,
   stopHolding = false,
-}: { count?: number; newest?: boolean; stopHolding?: boolean } = {}): Promise<HeldCall[]> {
+  seqs,
+}: {
+  count?: number;
+  newest?: boolean;
+  stopHolding?: boolean;
+  /** Only these held calls. */
+  seqs?: readonly number[];
+} = {}): Promise<HeldCall[]> {
   if (stopHolding) await dev('POST', '/dev/delay?hold=0&ms=0');
-  const query = [count === undefined ? '' : `count=${count}`, newest ? 'order=newest' : '']
+  if (seqs?.length === 0) return [];
+  const query = [
+    count === undefined ? '' : `count=${count}`,
+    newest ? 'order=newest' : '',
+    seqs ? `seq=${seqs.join(',')}` : '',
+  ]
     .filter(Boolean)
     .join('&');
   return (await dev('POST', `/dev/delay/release${query ? `?${query}` : ''}`)).body

@@ -79,7 +79,7 @@ test('release goes oldest first or newest first, as many as asked; the rest stay
 
 test('a set delay lets each call go on by itself, with its usual answer; ms=0 turns it off', async () => {
   const set = await h.call('POST', '/dev/delay?ms=40');
-  assert.deepEqual(set.json.body, { ms: 40, hold: false });
+  assert.deepEqual(set.json.body, { ms: 40, hold: false, only: [] });
   const answers = await Promise.all([h.call('GET', '/api/auth/me', { token: u.token }), h.call('GET', '/ip')]);
   assert.deepEqual(
     answers.map((a) => a.status),
@@ -87,7 +87,47 @@ test('a set delay lets each call go on by itself, with its usual answer; ms=0 tu
   );
   assert.match(answers[1]!.text, /^(::ffff:)?127\.0\.0\.1$|^::1$/);
   await h.call('POST', '/dev/delay?ms=0');
-  assert.deepEqual((await h.call('GET', '/dev/delay')).json.body, { ms: 0, hold: false, waiting: [] });
+  assert.deepEqual((await h.call('GET', '/dev/delay')).json.body, { ms: 0, hold: false, only: [], waiting: [] });
+});
+
+test('hold=1 with only= holds the named routes alone; release by seq lets exactly those go', async () => {
+  const set = await h.call('POST', '/dev/delay?hold=1&only=/api/tickets,/api/get_terms');
+  assert.deepEqual(set.json.body, { ms: 0, hold: true, only: ['/api/tickets', '/api/get_terms'] });
+  const first = h.call('GET', '/api/tickets', { token: u.token });
+  await untilHeld(1);
+  const second = h.call('GET', '/api/get_terms');
+  const held = await untilHeld(2);
+  // A route not named goes on at once while the others wait.
+  assert.equal((await h.call('GET', '/api/auth/me', { token: u.token })).status, 200);
+  assert.deepEqual(
+    held.map((w) => w.route),
+    ['/api/tickets', '/api/get_terms'],
+  );
+  const one = await h.call('POST', `/dev/delay/release?seq=${held[1]!.seq}`);
+  assert.deepEqual(one.json.body.released.map((w: Held) => w.route), ['/api/get_terms']);
+  assert.equal((await second).status, 200);
+  assert.deepEqual((await waiting()).map((w) => w.seq), [held[0]!.seq]);
+  // A sequence number no longer waiting releases nothing.
+  assert.deepEqual((await h.call('POST', `/dev/delay/release?seq=${held[1]!.seq}`)).json.body.released, []);
+  // A new setting without only= holds every call again.
+  await h.call('POST', '/dev/delay?hold=1');
+  assert.deepEqual((await h.call('GET', '/dev/delay')).json.body.only, []);
+  await h.call('POST', '/dev/delay/release');
+  assert.equal((await first).status, 200);
+});
+
+test('only= with a method holds that method of the route alone', async () => {
+  await h.call('POST', `/dev/delay?hold=1&only=${encodeURIComponent('PUT /api/tickets/:id')}`);
+  // The same route read is answered meanwhile (whatever it answers, it does not wait).
+  await h.call('GET', '/api/tickets/1', { token: u.token });
+  assert.deepEqual(await waiting(), []);
+  const put = h.call('PUT', '/api/tickets/1', { token: u.token });
+  assert.deepEqual(
+    (await untilHeld(1)).map((w) => [w.method, w.route]),
+    [['PUT', '/api/tickets/:id']],
+  );
+  await h.call('POST', '/dev/delay/release');
+  await put;
 });
 
 const refused: [string, string][] = [
@@ -96,8 +136,12 @@ const refused: [string, string][] = [
   ['POST', '/dev/delay?ms=60001'],
   ['POST', '/dev/delay?ms=abc'],
   ['POST', '/dev/delay?hold=2'],
+  ['POST', '/dev/delay?hold=1&only=/dev/reset'],
+  ['POST', '/dev/delay?hold=1&only=/api/tickets,'],
+  ['POST', '/dev/delay?hold=1&only=GET%20/dev/reset'],
   ['POST', '/dev/delay/release?count=x'],
   ['POST', '/dev/delay/release?order=random'],
+  ['POST', '/dev/delay/release?seq=1,x'],
 ];
 for (const [method, path] of refused) {
   test(`${method} ${path} is refused and changes nothing`, async () => {
@@ -105,7 +149,7 @@ for (const [method, path] of refused) {
     const r = await h.call(method, path);
     assert.equal(r.status, 422);
     assert.equal(r.json.message, 'VALIDATION_FAILED');
-    assert.deepEqual((await h.call('GET', '/dev/delay')).json.body, { ms: 25, hold: false, waiting: [] });
+    assert.deepEqual((await h.call('GET', '/dev/delay')).json.body, { ms: 25, hold: false, only: [], waiting: [] });
   });
 }
 

@@ -38,3 +38,9 @@ export function navigateFromOutside(name: keyof AppParams, params?: object): boo
   navigationRef.dispatch({ ...CommonActions.navigate(name, params, { pop: true }), target });
   return true;
 }
+
+/** The name of the screen the user is on now, or none while no navigator is mounted. */
+export function currentRouteName(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  return navigationRef.getCurrentRoute()?.name;
+}

@@ -2,71 +2,35 @@ import { useEffect, useRef, useState } from 'react';
 
 import { releasePhoto, type PreparedPhoto } from '@/platform/camera';
 import { lastingPhotoAddress } from '@/platform/lasting_photo';
+import { onSharedStorageChange } from '@/platform/shared_storage_changes';
 import {
   getItemFromAsyncStorage,
   READ_FAILED,
   removeItemAsyncStorage,
   storeItemAsyncStorage,
-  StorageKeys,
 } from '@/platform/storage';
-import type { Product } from '@/service/records';
 
+import {
+  isId,
+  KEPT_PURCHASE_KEY as KEY,
+  keptPurchaseFrom,
+  type KeptPurchase,
+} from './kept_purchase_record';
+import { isSentInFull, usePurchaseSubmission } from './purchase_submission';
 import { useAuthState } from './session_store';
 import { useUserId } from './use_user_identity';
 import {
+  completePurchase,
   hasPurchaseInProgress,
+  purchaseKeyOf,
+  recordEntries,
   restorePurchase,
   useUserDispatch,
   useUserState,
-  type PurchaseInProgress,
+  useUserStore,
 } from './user_data_store';
 
-const KEY = StorageKeys.purchaseInProgress;
-
-/** A kept purchase with the user it belongs to. */
-export type KeptPurchase = PurchaseInProgress & { owner: string };
-
-const isId = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-
-function photoFrom(value: unknown): PreparedPhoto | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { uri, width, height } = value as Record<string, unknown>;
-  if (typeof uri !== 'string' || uri === '') return null;
-  return {
-    uri,
-    width: typeof width === 'number' ? width : 0,
-    height: typeof height === 'number' ? height : 0,
-    prepared: true,
-  };
-}
-
-/** The kept purchase in a stored text, or none when the text is absent or not one. */
-export function keptPurchaseFrom(text: string | null): KeptPurchase | null {
-  if (text === null || text === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { owner, photo, photoId, products, recorded } = value as Record<string, unknown>;
-  if (!isId(owner)) return null;
-  const list = Array.isArray(products)
-    ? (products.filter((p) => typeof p === 'object' && p !== null && isId(p.id)) as Product[])
-    : [];
-  return {
-    owner: String(owner),
-    photo: photoFrom(photo),
-    photoId: isId(photoId) ? photoId : null,
-    products: list,
-    recorded:
-      typeof recorded === 'number' && recorded > 0
-        ? Math.min(Math.floor(recorded), list.length)
-        : 0,
-  };
-}
+export { keptPurchaseFrom, type KeptPurchase };
 
 // Asks the service who is signed in, for a kept purchase to find its owner.
 function AskForUser() {
@@ -101,7 +65,7 @@ export function PurchaseKeeper() {
     };
   }, []);
 
-  const { keptPhoto, photoId, choosenProducts, recordedEntries } = state;
+  const { keptPhoto, photoId, choosenProducts, recordedEntries, recordedOn } = state;
   const inProgress = hasPurchaseInProgress(state);
   // Writing starts once the kept purchase has met the signed-in user.
   const settled = read.done && (read.kept === null || owner !== undefined);
@@ -160,10 +124,20 @@ export function PurchaseKeeper() {
         photoId,
         products: choosenProducts,
         recorded: recordedEntries,
+        recordedOn,
       };
       await storeItemAsyncStorage(KEY, JSON.stringify(kept));
     })();
-  }, [settled, owner, inProgress, keptPhoto, photoId, choosenProducts, recordedEntries]);
+  }, [
+    settled,
+    owner,
+    inProgress,
+    keptPhoto,
+    photoId,
+    choosenProducts,
+    recordedEntries,
+    recordedOn,
+  ]);
 
   // The store owns the kept photo: one it no longer holds is let go (its bytes, on web).
   const heldPhoto = useRef<PreparedPhoto | null>(null);
@@ -172,6 +146,30 @@ export function PurchaseKeeper() {
     heldPhoto.current = keptPhoto;
   }, [keptPhoto]);
   useEffect(() => () => releasePhoto(heldPhoto.current), []);
+
+  // A purchase whose every entry is recorded (restored so, or sent in another tab) ends now.
+  const submission = usePurchaseSubmission();
+  const sentInFull = isSentInFull(state);
+  useEffect(() => {
+    if (sentInFull && owner !== undefined) submission.start(owner);
+  }, [sentInFull, owner, submission]);
+
+  // Another tab sends the same purchase: its progress and its end are followed here.
+  const store = useUserStore();
+  useEffect(
+    () =>
+      onSharedStorageChange(KEY, (text) => {
+        const mine = purchaseKeyOf(store.get());
+        if (mine === null) return;
+        const theirs = keptPurchaseFrom(text);
+        if (theirs === null) {
+          store.dispatch(completePurchase(mine));
+        } else if (String(theirs.photoId) === String(mine.photoId)) {
+          store.dispatch(recordEntries(mine, theirs.recorded));
+        }
+      }),
+    [store],
+  );
 
   const needsUser = owner === undefined && (read.kept !== null || inProgress);
   return needsUser ? <AskForUser /> : null;

@@ -56,7 +56,43 @@ export type UserState = {
   keptPhoto: PreparedPhoto | null;
   /** How many of the first `choosenProducts` the service has already recorded. */
   recordedEntries: number;
+  /** The receipt the recorded entries went on; another once the receipt was photographed anew. */
+  recordedOn: Id | null;
+  /** Where the sending of the purchase stands, for whichever screen shows it. */
+  submission: Submission;
 };
+
+/** A purchase as it is sent: its receipt and the products in their order. */
+export type PurchaseKey = { photoId: Id; productIds: Product['id'][] };
+
+export type Submission =
+  | { phase: 'idle' }
+  | { phase: 'running'; purchase: PurchaseKey }
+  /**
+   * An entry was refused. `receiptMessage`: the service's word that the receipt itself is no
+   * longer good (processed, unknown), so only a new photo helps. `told`: the user has seen it.
+   */
+  | { phase: 'failed'; purchase: PurchaseKey; receiptMessage?: string; told: boolean };
+
+/** The current purchase, when it has a receipt to send it on. */
+export function purchaseKeyOf(state: UserState): PurchaseKey | null {
+  const { photoId, choosenProducts } = state;
+  if (photoId === null || photoId === undefined || photoId === '') return null;
+  return { photoId, productIds: choosenProducts.map((p) => p.id) };
+}
+
+export function samePurchase(a: PurchaseKey | null, b: PurchaseKey | null): boolean {
+  if (a === null || b === null) return false;
+  return (
+    String(a.photoId) === String(b.photoId) &&
+    a.productIds.length === b.productIds.length &&
+    a.productIds.every((id, i) => String(id) === String(b.productIds[i]))
+  );
+}
+
+/** Whether the state still holds the purchase `key` names. */
+export const isCurrentPurchase = (state: UserState, key: PurchaseKey): boolean =>
+  samePurchase(purchaseKeyOf(state), key);
 
 /** A purchase in progress as the device keeps it between runs. */
 export type PurchaseInProgress = {
@@ -64,6 +100,8 @@ export type PurchaseInProgress = {
   photoId: Id | null;
   products: Product[];
   recorded: number;
+  /** Absent in purchases kept by earlier versions: the entries went on `photoId`. */
+  recordedOn?: Id | null;
 };
 
 export const defaultUserState: UserState = Object.freeze({
@@ -91,6 +129,8 @@ export const defaultUserState: UserState = Object.freeze({
   isLumiraPathEmpty: false,
   keptPhoto: null,
   recordedEntries: 0,
+  recordedOn: null,
+  submission: { phase: 'idle' },
 }) as UserState;
 
 // Replacing actions store exactly what they are given (callers may pass none or a failure).
@@ -127,7 +167,10 @@ export type UserAction =
   | Replace<'set-expo-push-token', 'expoPushToken'>
   | Replace<'set-is-lumira-path-empty', 'isLumiraPathEmpty'>
   | Replace<'set-kept-photo', 'keptPhoto'>
-  | Replace<'set-recorded-entries', 'recordedEntries'>
+  | { type: 'record-entries'; entries: { purchase: PurchaseKey; recorded: number } }
+  | Replace<'set-submission', 'submission'>
+  | { type: 'complete-purchase'; purchase: PurchaseKey }
+  | { type: 'drop-receipt'; purchase: PurchaseKey }
   | { type: 'restore-purchase'; purchase: PurchaseInProgress }
   | { type: 'set-receipt-of-photo'; receipt: { photo: PreparedPhoto; photoId: Id } }
   | { type: 'end-purchase'; purchase: null };
@@ -239,9 +282,28 @@ export const setKeptPhoto = (keptPhoto: PreparedPhoto | null): UserAction => ({
   type: 'set-kept-photo',
   keptPhoto,
 });
-export const setRecordedEntries = (recordedEntries: number): UserAction => ({
-  type: 'set-recorded-entries',
-  recordedEntries,
+/**
+ * The service has recorded the first `recorded` entries of `purchase`. Applied only while
+ * that purchase is still the current one: a late answer for a purchase given up since, or
+ * changed, must not count for the next.
+ */
+export const recordEntries = (purchase: PurchaseKey, recorded: number): UserAction => ({
+  type: 'record-entries',
+  entries: { purchase, recorded },
+});
+export const setSubmission = (submission: Submission): UserAction => ({
+  type: 'set-submission',
+  submission,
+});
+/** Every entry of `purchase` is recorded: it ends, if it is still the current one. */
+export const completePurchase = (purchase: PurchaseKey): UserAction => ({
+  type: 'complete-purchase',
+  purchase,
+});
+/** The receipt of `purchase` is no longer good: its photo and id go, its products stay. */
+export const dropReceipt = (purchase: PurchaseKey): UserAction => ({
+  type: 'drop-receipt',
+  purchase,
 });
 export const restorePurchase = (purchase: PurchaseInProgress): UserAction => ({
   type: 'restore-purchase',
@@ -284,8 +346,19 @@ const replaces: Partial<Record<UserAction['type'], keyof UserState>> = {
   'set-expo-push-token': 'expoPushToken',
   'set-is-lumira-path-empty': 'isLumiraPathEmpty',
   'set-kept-photo': 'keptPhoto',
-  'set-recorded-entries': 'recordedEntries',
+  'set-submission': 'submission',
 };
+
+const noPurchase: Pick<
+  UserState,
+  'keptPhoto' | 'photoId' | 'choosenProducts' | 'recordedEntries' | 'recordedOn'
+> = Object.freeze({
+  keptPhoto: null,
+  photoId: null,
+  choosenProducts: [],
+  recordedEntries: 0,
+  recordedOn: null,
+});
 
 export function userReducer(state: UserState = defaultUserState, action: UserAction): UserState {
   switch (action.type) {
@@ -321,23 +394,38 @@ export function userReducer(state: UserState = defaultUserState, action: UserAct
         recordedEntries:
           action.index < state.recordedEntries ? state.recordedEntries - 1 : state.recordedEntries,
       };
+    case 'record-entries': {
+      const { purchase, recorded } = action.entries;
+      if (!isCurrentPurchase(state, purchase)) return state;
+      // Never beyond the list, and never back: an older count arriving late changes nothing.
+      const count = Math.min(recorded, state.choosenProducts.length);
+      if (count <= state.recordedEntries) return state;
+      return { ...state, recordedEntries: count, recordedOn: purchase.photoId };
+    }
+    case 'complete-purchase':
+      if (!isCurrentPurchase(state, action.purchase)) return state;
+      return { ...state, ...noPurchase };
+    case 'drop-receipt':
+      if (!isCurrentPurchase(state, action.purchase)) return state;
+      return { ...state, keptPhoto: null, photoId: null };
     case 'restore-purchase': {
       // What the user began in this run comes first; a kept one only fills an empty start.
       if (hasPurchaseInProgress(state)) return state;
-      const { photo, photoId, products, recorded } = action.purchase;
+      const { photo, photoId, products, recorded, recordedOn } = action.purchase;
       return {
         ...state,
         keptPhoto: photo,
         photoId,
         choosenProducts: products,
         recordedEntries: Math.min(recorded, products.length),
+        recordedOn: recordedOn === undefined ? photoId : recordedOn,
       };
     }
     case 'set-receipt-of-photo':
       if (state.keptPhoto !== action.receipt.photo) return state;
       return { ...state, photoId: action.receipt.photoId };
     case 'end-purchase':
-      return { ...state, keptPhoto: null, photoId: null, choosenProducts: [], recordedEntries: 0 };
+      return { ...state, ...noPurchase };
     case 'set-chat-messages':
       return { ...state, chatMessages: action.messages };
     case 'push-new-message-to-messages':
@@ -361,6 +449,9 @@ type UserStore = {
   subscribe: (listener: () => void) => () => void;
   /** The state's fields as they are at the moment of reading, for handlers after an await. */
   live: Readonly<UserState>;
+  /** False once the signed-in tree that owns the store has gone: work for it stops. */
+  isOpen: () => boolean;
+  setOpen: (open: boolean) => void;
 };
 
 function liveView(get: () => UserState): Readonly<UserState> {
@@ -375,7 +466,12 @@ function createUserStore(): UserStore {
   let state = defaultUserState;
   const listeners = new Set<() => void>();
   const get = () => state;
+  let open = true;
   return {
+    isOpen: () => open,
+    setOpen: (now) => {
+      open = now;
+    },
     get,
     dispatch: (action) => {
       const next = userReducer(state, action);
@@ -397,6 +493,8 @@ const noStore: UserStore = {
   dispatch: () => {},
   subscribe: () => () => {},
   live: defaultUserState,
+  isOpen: () => false,
+  setOpen: () => {},
 };
 
 const UserStoreContext = createContext<UserStore>(noStore);
@@ -422,6 +520,10 @@ export const useLiveUserState = (): Readonly<UserState> => useContext(UserStoreC
 
 export const useUserDispatch = () => useContext(UserStoreContext).dispatch;
 
+/** The store itself, for flows that outlive the screen that starts them. */
+export const useUserStore = (): UserStore => useContext(UserStoreContext);
+export type { UserStore };
+
 /** Connects a new store to push notifications; returns its clean-up. */
 export type PushSetup = (dispatch: Dispatch<UserAction>) => () => void;
 
@@ -438,6 +540,11 @@ export function UserProvider({ children, push }: UserProviderProps) {
 
   // Once per store: registered when the signed-in tree appears, cleaned up when it goes.
   useEffect(() => pushRef.current?.(store.dispatch), [store]);
+  // Sign-out ends the tree and, with it, the work that was going on for it.
+  useEffect(() => {
+    store.setOpen(true);
+    return () => store.setOpen(false);
+  }, [store]);
 
   return <UserStoreContext.Provider value={store}>{children}</UserStoreContext.Provider>;
 }

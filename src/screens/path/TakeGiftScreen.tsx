@@ -34,7 +34,10 @@ export function TakeGiftScreen() {
     const answer = await claimPrize(claimPrizeEndPoint, id, selectedPharmacyId);
     if (!live()) return;
     const message = answer === 'PRIZE_CLAIMED_SUCCESSFULLY' ? CLAIMED_MESSAGE : NOT_CLAIMED_MESSAGE;
-    showErrorAlert(message, () => openRoute(navigation, Routes.HOME_STACK));
+    // Left while the alert was open (the browser's back): the user is elsewhere now, and stays.
+    showErrorAlert(message, () => {
+      if (live()) openRoute(navigation, Routes.HOME_STACK);
+    });
   });
 
   return (

@@ -1,5 +1,5 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { askCameraPermission } from '@/platform/camera';
@@ -7,28 +7,19 @@ import { prepareBarcodeReader } from '@/platform/barcode_reader';
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
 import { useAction } from '@/state/actions';
-import { ensureConnected } from '@/state/connection';
+import { isSending, usePurchaseSubmission } from '@/state/purchase_submission';
 import { useLatest } from '@/state/use_latest';
 import { useOpenOnline } from '@/state/use_load_on_open';
 import { useUserId } from '@/state/use_user_identity';
 import {
   deleteChoosenproduct,
-  deleteChosenProducts,
-  endPurchase,
   setChoosenProduct,
-  setRecordedEntries,
   useUserDispatch,
   useLiveUserState,
   useUserSelector,
+  type UserState,
 } from '@/state/user_data_store';
-import {
-  sendProductScanCompletedNotification,
-  sendScannedProduct,
-} from '@/service/operations/loyalty';
-import {
-  SendProductScanCompletedNotificationEndPoint,
-  sendScannedProductsEndPoint,
-} from '@/service/endpoints';
+import type { Product } from '@/service/records';
 import { showErrorAlert } from '@/ui/alerts';
 import { Fonts } from '@/ui/fonts';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -47,13 +38,28 @@ export const INSTRUCTION =
 export const CAMERA_REFUSED_MESSAGE = 'Niste dozvolili upotrebu kamere';
 export const SCANNED_MESSAGE = 'Preparat je uspešno skeniran.';
 export const NOT_FOUND_MESSAGE = 'Skenirani proizvod nije pronađen u bazi podataka.';
+export const NEW_RECEIPT_PREFIX = 'Na novi račun upisujemo samo:';
+export const OLD_RECEIPT_PREFIX = 'Već upisano na prethodni račun, pa se ne šalje ponovo:';
 export const NOTHING_CHOSEN_MESSAGE =
   'Neophodno je skenirati ili odabrati iz liste barem jedan preparat.';
-export const ENTRY_FAILED_MESSAGE = 'Došlo je do greške.';
-export const PURCHASE_ADDED_MESSAGE = 'Uspešno ste dodali kupovinu.';
-const ENTRY_RECORDED = 'SAVE_DYNAMIC_MODULE_ENTRY_SUCCESS';
+export { ENTRY_FAILED_MESSAGE, PURCHASE_ADDED_MESSAGE } from '@/state/purchase_submission';
 
 type Permission = 'unknown' | 'granted' | 'refused';
+
+const names = (products: readonly Product[]) => products.map((p) => p.name).join(', ');
+
+/**
+ * After a refused entry the receipt may be photographed anew: the products already recorded
+ * stay on the old receipt, only the rest go on the new one. Said plainly, or none.
+ */
+function receiptSplit(state: UserState): string | null {
+  const { recordedEntries, recordedOn, photoId, choosenProducts } = state;
+  if (recordedEntries === 0 || recordedEntries >= choosenProducts.length) return null;
+  if (recordedOn === null || String(recordedOn) === String(photoId)) return null;
+  const fresh = names(choosenProducts.slice(recordedEntries));
+  const old = names(choosenProducts.slice(0, recordedEntries));
+  return `${NEW_RECEIPT_PREFIX} ${fresh}. ${OLD_RECEIPT_PREFIX} ${old}.`;
+}
 
 /** The purchase's products, scanned or picked from the list, and their submission. */
 export function AddProductScreen() {
@@ -112,54 +118,30 @@ export function AddProductScreen() {
     });
   };
 
-  const submit = useAction(async ({ live }) => {
-    const chosen = latestRef.current.userState.choosenProducts;
-    if (chosen.length === 0) {
+  // The purchase's submission outlives this screen: the screen starts it and shows it.
+  const submission = usePurchaseSubmission();
+  const sending = useUserSelector(isSending);
+  const split = useUserSelector(receiptSplit);
+  useFocusEffect(useCallback(() => submission.tellRefusal(), [submission]));
+
+  const submit = () => {
+    const { userState: state, userId: who } = latestRef.current;
+    if (state.choosenProducts.length === 0) {
       showErrorAlert(NOTHING_CHOSEN_MESSAGE);
       return;
     }
-    if (!(await ensureConnected()) || !live()) return;
-    const { userState: state, userId: who } = latestRef.current;
     if (state.photoId === null || state.photoId === undefined || state.photoId === '') {
       // Opened by address or after a reload: without a receipt there is nothing to tie the
       // entries to, so the purchase goes back to its receipt step; the products stay chosen.
-      navigation.dispatch(StackActions.replace(Routes.ADD_SHOPPING));
+      const below = navigation.getState()?.routes.some((r) => r.name === Routes.ADD_SHOPPING);
+      if (below) openRoute(navigation, Routes.ADD_SHOPPING);
+      else navigation.dispatch(StackActions.replace(Routes.ADD_SHOPPING));
       return;
     }
-    let recorded = who !== undefined;
-    // One entry after another; the first that is not recorded stops the rest. Entries the
-    // service recorded on an earlier press are not sent again: it would credit them twice.
-    for (let at = state.recordedEntries; recorded && at < chosen.length; at++) {
-      if (!live()) return;
-      const answer = await sendScannedProduct(
-        sendScannedProductsEndPoint,
-        chosen[at]!.id,
-        who,
-        state.photoId,
-      );
-      if (answer !== ENTRY_RECORDED) {
-        recorded = false;
-        break;
-      }
-      // What the service holds is written even if the screen has gone meanwhile.
-      dispatch(setRecordedEntries(at + 1));
-    }
-    // Left while the entries went out: the answer is no longer this screen's to tell.
-    if (!live()) return;
-    if (!recorded) {
-      showErrorAlert(ENTRY_FAILED_MESSAGE);
-      return;
-    }
-    showErrorAlert(PURCHASE_ADDED_MESSAGE, () => {
-      if (!live()) return;
-      void sendProductScanCompletedNotification(SendProductScanCompletedNotificationEndPoint);
-      dispatch(deleteChosenProducts([]));
-      dispatch(endPurchase());
-      openRoute(navigation, Routes.HOME_STACK);
-    });
-  });
+    submission.start(who);
+  };
 
-  if (busy || submit.running) return <ScreenLoader />;
+  if (busy || sending) return <ScreenLoader />;
   return (
     <>
       <ScrollView contentContainerStyle={screenStyles.page} testID="add-product-screen">
@@ -176,8 +158,13 @@ export function AddProductScreen() {
             onPress={() => openRoute(navigation, Routes.PRODUCT_LIST)}
           />
           <View style={styles.gap} />
-          <PrimaryButton text="Završi upis" onPress={() => void submit.run()} />
+          <PrimaryButton text="Završi upis" onPress={submit} />
         </View>
+        {split !== null && (
+          <Text style={styles.split} testID="receipt-split">
+            {split}
+          </Text>
+        )}
         {choosenProducts.map((product, position) => (
           <ChosenProductRow
             key={`${position}:${String(product.id)}`}
@@ -213,4 +200,11 @@ const styles = StyleSheet.create({
   onEdge: { marginTop: -22, alignItems: 'center', zIndex: 2, elevation: 4 },
   actions: { alignItems: 'center', marginTop: 20, marginBottom: 10 },
   gap: { height: 15 },
+  split: {
+    fontFamily: Fonts.robotoLight,
+    fontSize: 15,
+    lineHeight: 21,
+    color: Colors.primaryColor,
+    marginBottom: 10,
+  },
 });

@@ -19,13 +19,14 @@ import {
   setKeptPhoto,
   setPhotoId,
   setReceiptOfPhoto,
+  useLiveUserState,
   useUserDispatch,
   useUserState,
 } from '@/state/user_data_store';
 import { getPhotoIdEndPoint } from '@/service/endpoints';
 import { isServiceFailure } from '@/service/failure';
 import { getPhotoId } from '@/service/operations/loyalty';
-import { showErrorAlert } from '@/ui/alerts';
+import { showConfirmDialog, showErrorAlert } from '@/ui/alerts';
 import { Fonts } from '@/ui/fonts';
 import { IconGlyph } from '@/ui/IconGlyph';
 import { Loader } from '@/ui/Loader';
@@ -44,6 +45,7 @@ export const UPLOAD_FAILED_MESSAGE =
 export const KEPT_PURCHASE_NOTE =
   'Sačuvali smo kupovinu koju niste poslali, pa možete nastaviti gde ste stali.';
 export const DISCARD_KEPT = 'Odbaci';
+export const DISCARD_QUESTION = 'Da li želite da odbacite započetu kupovinu?';
 
 /** Every receipt photograph that leaves the device: 1000 pixels wide, JPEG at quality 0.5. */
 export const RECEIPT_PREPARATION: Preparation = { width: 1000, quality: 0.5 };
@@ -57,6 +59,7 @@ export function AddShoppingScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [captured, setCaptured] = useState<PreparedPhoto | null>(null);
   const userState = useUserState();
+  const liveState = useLiveUserState();
   // The accepted photo lives in the store, which keeps it on the device until the purchase ends.
   const { keptPhoto: accepted, photoId } = userState;
   // A purchase this screen did not begin was kept from before: say so, and let it be dropped.
@@ -87,8 +90,9 @@ export function AddShoppingScreen() {
     // The receipt is up even if the user left meanwhile: kept with its photo, it is not
     // uploaded a second time. A photo replaced since then is another receipt.
     if (!refused) dispatch(setReceiptOfPhoto(accepted, id));
-    // Left while the photo went up: neither the alert nor the next step belongs here now.
-    if (!live()) return;
+    // Left while the photo went up, or the photo removed or the purchase given up meanwhile:
+    // neither the alert nor the next step belongs to this answer now.
+    if (!live() || liveState.keptPhoto !== accepted) return;
     if (refused) {
       showErrorAlert(UPLOAD_FAILED_MESSAGE);
       return;
@@ -113,8 +117,9 @@ export function AddShoppingScreen() {
     dispatch(setPhotoId(null));
   };
 
+  // A whole purchase is not thrown away on one tap.
   const discard = () => {
-    dispatch(endPurchase());
+    showConfirmDialog(DISCARD_QUESTION, () => dispatch(endPurchase()));
   };
 
   let mainButton: React.ReactNode;

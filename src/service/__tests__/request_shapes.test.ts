@@ -52,9 +52,15 @@ import { setUpHarness } from './harness';
 jest.mock('@/service/photo_part', () => ({
   photoPart: async (uri: string, fileName: string, type: string) => ({
     kind: 'blob',
-    blob: new Blob([require('node:fs').readFileSync(require('node:url').fileURLToPath(uri))], {
-      type,
-    }),
+    // A photo kept by the browser between runs is a data: address holding its bytes.
+    blob: new Blob(
+      [
+        uri.startsWith('data:')
+          ? Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64')
+          : require('node:fs').readFileSync(require('node:url').fileURLToPath(uri)),
+      ],
+      { type },
+    ),
     fileName,
   }),
 }));
@@ -227,6 +233,19 @@ const shapes: Shape[] = [
     query: null,
     contentType: 'multipart/form-data',
     parts: [{ name: 'file', filename: 'abc.jpg', contentType: 'image/jpg', data: photoBytes }],
+  },
+  {
+    name: 'getPhotoId of a photo kept in the browser (a data: address): named receipt.jpg',
+    call: () =>
+      getPhotoId(
+        u('getPhotoIdEndPoint'),
+        `data:image/jpeg;base64,${photoBytes.toString('base64')}`,
+      ),
+    method: 'POST',
+    path: '/api/assets',
+    query: null,
+    contentType: 'multipart/form-data',
+    parts: [{ name: 'file', filename: 'receipt.jpg', contentType: 'image/jpg', data: photoBytes }],
   },
   {
     name: 'sendScannedProduct',

@@ -80,8 +80,14 @@ export function getMyBadges(url: string): Promise<Badge[] | undefined | ServiceF
   return giveBack({ url, method: 'GET' }, (r) => entriesOf(r.envelope.body, badgeFromJson));
 }
 
-/** The part's file name: what follows the location's last "/". */
-const photoFileName = (photoUri: string) => photoUri.slice(photoUri.lastIndexOf('/') + 1);
+/**
+ * The part's file name: what follows the location's last "/". A browser's photo has an
+ * address with no file name in it (blob:, or data: once kept between runs): "receipt.jpg".
+ */
+const photoFileName = (photoUri: string) => {
+  const name = /^(blob|data):/i.test(photoUri) ? '' : photoUri.slice(photoUri.lastIndexOf('/') + 1);
+  return name === '' ? 'receipt.jpg' : name;
+};
 
 /** Uploads the receipt photograph; gives the id the service keeps it under. */
 export function getPhotoId(

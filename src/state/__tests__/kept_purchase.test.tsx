@@ -3,16 +3,26 @@ import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import { keptPurchaseFrom, PurchaseKeeper } from '@/state/kept_purchase';
+import { PURCHASE_ADDED_MESSAGE } from '@/state/purchase_submission';
 import {
   endPurchase,
+  recordEntries,
   setChoosenProduct,
   setKeptPhoto,
   setPhotoId,
-  setRecordedEntries,
   type UserAction,
 } from '@/state/user_data_store';
 import { renderWithProviders, stores } from '@/test-support/render';
 import { expectConsole } from '@/test-support/console';
+import { setUpScreenService } from '@/test-support/screen_service';
+
+jest.mock('@/service/endpoints', () =>
+  jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
+);
+
+const env = setUpScreenService();
+const CLOSING_NOTICE = '/api/loyalty_notify/scanProductsActionComplete';
+const sentAs = (photoId: number, ...ids: number[]) => ({ photoId, productIds: ids });
 
 const KEY = 'purchaseInProgress';
 const product = (id: number) => ({ id, name: `Preparat ${id}`, eanCodes: [`${id}`] }) as never;
@@ -77,10 +87,11 @@ describe('restoring at start-up', () => {
       left: null,
     },
     {
-      name: 'a count of recorded entries beyond the list is cut to it',
+      // Every entry recorded (the app closed before the outcome): nothing is left to send,
+      // so the purchase ends, in memory too, rather than take new products on its receipt.
+      name: 'a count of recorded entries beyond the list is cut to it, and the purchase ends',
       text: kept(7, { recorded: 9 }),
-      expected: { keptPhoto: photo(1), photoId: 314, products: [1, 2], recorded: 2 },
-      // Every entry recorded: nothing is left to send, so nothing is kept.
+      expected: { keptPhoto: null, photoId: null, products: [], recorded: 0 },
       left: null,
     },
   ])('$name', async ({ text, expected, left }) => {
@@ -130,18 +141,18 @@ describe('writing on each change', () => {
       kept: { photoId: 55, products: [{ id: 2 }, { id: 1 }], recorded: 0 },
     },
     {
-      name: 'which entries were recorded',
+      name: 'which entries were recorded, and on which receipt',
       actions: [
         setPhotoId(55),
         setChoosenProduct(product(2)),
         setChoosenProduct(product(1)),
-        setRecordedEntries(1),
+        recordEntries(sentAs(55, 2, 1), 1),
       ],
-      kept: { recorded: 1 },
+      kept: { recorded: 1, recordedOn: 55 },
     },
     {
       name: 'every entry recorded: nothing is kept',
-      actions: [setPhotoId(55), setChoosenProduct(product(2)), setRecordedEntries(1)],
+      actions: [setPhotoId(55), setChoosenProduct(product(2)), recordEntries(sentAs(55, 2), 1)],
       kept: null,
     },
     {
@@ -165,18 +176,50 @@ describe('writing on each change', () => {
     else expect(await stored()).toMatchObject(expected);
   });
 
-  test('storage that fails changes nothing of the purchase in memory', async () => {
+  test('a purchase sent in full ends at once, in memory as on the device, with the closing notice', async () => {
+    renderKeeper();
+    await settle();
+    for (const action of [setPhotoId(55), setChoosenProduct(product(2))]) {
+      act(() => stores.dispatch(action));
+    }
+    await settle();
+    // The last answer came while no screen was there to show it.
+    act(() => stores.dispatch(recordEntries(sentAs(55, 2), 1)));
+    await settle();
+    expect(stores.user).toMatchObject({ photoId: null, choosenProducts: [], recordedEntries: 0 });
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(env.service.paths()).toEqual([CLOSING_NOTICE]);
+    expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]);
+  });
+
+  test('storage that fails: the keeper keeps trying, logs, and the purchase still ends when sent', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValue(new Error('SecurityError'));
-    jest.mocked(AsyncStorage.setItem).mockRejectedValue(new Error('QuotaExceededError'));
+    const setItem = jest
+      .mocked(AsyncStorage.setItem)
+      .mockRejectedValue(new Error('QuotaExceededError'));
     jest.mocked(AsyncStorage.removeItem).mockRejectedValue(new Error('SecurityError'));
-    expectConsole('warn', /^storage: (read|write|removal) of "purchaseInProgress" failed/);
+    // The writes' warning is asked for on its own: the purchase must be offered to the storage.
+    expectConsole('warn', /^storage: write of "purchaseInProgress" failed/);
+    expectConsole('warn', /^storage: (read|write|removal) of "\w+" failed/);
     renderKeeper();
     await settle();
     act(() => stores.dispatch(setKeptPhoto(photo(4))));
+    act(() => stores.dispatch(setPhotoId(55)));
     act(() => stores.dispatch(setChoosenProduct(product(1))));
     await settle();
     expect(stores.user.keptPhoto).toEqual(photo(4));
     expect(stores.user.choosenProducts.map((p) => p.id)).toEqual([1]);
+    // Every change is offered to the storage, the last one whole, however often it fails.
+    const last = JSON.parse(String(setItem.mock.calls.at(-1)?.[1]));
+    expect(last).toMatchObject({
+      photoId: 55,
+      products: [{ id: 1 }],
+      photo: { uri: photo(4).uri },
+    });
+    act(() => stores.dispatch(recordEntries(sentAs(55, 1), 1)));
+    await settle();
+    expect(stores.user).toMatchObject({ keptPhoto: null, photoId: null, choosenProducts: [] });
+    expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]);
   });
 });
 

@@ -15,7 +15,9 @@ import {
   setPrize,
   restorePurchase,
   setReceiptOfPhoto,
-  setRecordedEntries,
+  recordEntries,
+  completePurchase,
+  dropReceipt,
   setSelectedPharmacyId,
   setUnreadNumberOfNotifications,
   userReducer,
@@ -109,16 +111,24 @@ describe('userReducer', () => {
         setChoosenProduct(product(1)),
         setChoosenProduct(product(2)),
         setChoosenProduct(product(3)),
-        setRecordedEntries(2),
+        setPhotoId(9),
+        recordEntries({ photoId: 9, productIds: [1, 2, 3] }, 2),
         deleteChoosenproduct(0),
         deleteChoosenproduct(1),
       ],
-      { choosenProducts: [product(2)], recordedEntries: 1 },
+      { choosenProducts: [product(2)], recordedEntries: 1, photoId: 9, recordedOn: 9 },
     ],
     [
       'a kept purchase fills an empty start',
       [restorePurchase({ photo: shot, photoId: 9, products: [product(4)], recorded: 1 })],
-      { keptPhoto: shot, photoId: 9, choosenProducts: [product(4)], recordedEntries: 1 },
+      {
+        keptPhoto: shot,
+        photoId: 9,
+        choosenProducts: [product(4)],
+        recordedEntries: 1,
+        // Kept before the receipt of the entries was kept: they went on its own receipt.
+        recordedOn: 9,
+      },
     ],
     [
       'a kept purchase does not replace one begun in this run',
@@ -144,13 +154,55 @@ describe('userReducer', () => {
         setKeptPhoto(shot),
         setPhotoId(9),
         setChoosenProduct(product(1)),
-        setRecordedEntries(1),
+        recordEntries({ photoId: 9, productIds: [1] }, 1),
         endPurchase(),
       ],
       {},
     ],
   ])('%s', (_, actions, changed) => {
     expect(run(actions)).toEqual({ ...defaultUserState, ...changed });
+  });
+
+  describe('answers of a purchase apply to that purchase only', () => {
+    const begun = [setPhotoId(9), setChoosenProduct(product(1)), setChoosenProduct(product(2))];
+    const key = { photoId: 9, productIds: [1, 2] };
+    test.each<[string, UserAction[], Partial<ReturnType<typeof run>>]>([
+      ['a count for the current purchase', [recordEntries(key, 1)], { recordedEntries: 1 }],
+      ['never beyond its list', [recordEntries(key, 5)], { recordedEntries: 2 }],
+      ['never back', [recordEntries(key, 2), recordEntries(key, 1)], { recordedEntries: 2 }],
+      [
+        'a late count after the purchase was given up counts for nothing',
+        [endPurchase(), recordEntries(key, 1), setPhotoId(10), setChoosenProduct(product(1))],
+        { photoId: 10, recordedEntries: 0, recordedOn: null },
+      ],
+      [
+        'a count for another receipt counts for nothing',
+        [recordEntries({ ...key, photoId: 8 }, 1)],
+        { recordedEntries: 0 },
+      ],
+      [
+        'a count for another list counts for nothing',
+        [recordEntries({ ...key, productIds: [2, 1] }, 1)],
+        { recordedEntries: 0 },
+      ],
+      [
+        'completing ends the purchase it names',
+        [recordEntries(key, 2), completePurchase(key)],
+        { photoId: null, choosenProducts: [], recordedEntries: 0 },
+      ],
+      [
+        'completing another purchase leaves the current one',
+        [completePurchase({ photoId: 8, productIds: [1, 2] })],
+        { photoId: 9, recordedEntries: 0 },
+      ],
+      [
+        'a receipt no longer good goes; the products and their count stay',
+        [recordEntries(key, 1), dropReceipt(key)],
+        { photoId: null, recordedEntries: 1, recordedOn: 9 },
+      ],
+    ])('%s', (_, actions, expected) => {
+      expect(run([...begun, ...actions])).toMatchObject(expected);
+    });
   });
 
   test('marking a notification read stamps only that one, keeping the order', () => {

@@ -113,6 +113,21 @@ describe('TakeGiftScreen', () => {
     expect(env.service.requests).toHaveLength(1);
   });
 
+  it('left with the alert open, then elsewhere: its "U redu" leaves the user where they are', async () => {
+    env.service.on('claimPrizeEndPoint', { body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } });
+    const { navigation } = openClaim();
+    fireEvent.press(await screen.findByRole('button', { name: 'Preuzmi poklon' }));
+    await waitFor(() => expect(env.alerts).toHaveLength(1));
+    // The browser's back closes the screen under the alert, and the user goes on elsewhere.
+    act(() => navigation.goBack());
+    await screen.findByText('home screen');
+    act(() => navigation.navigate(Routes.ADD_SHOPPING));
+    await screen.findByText(`screen ${Routes.ADD_SHOPPING}`);
+    act(() => env.alerts[0]!.buttons[0]!.onPress!());
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(navigation.getCurrentRoute()?.name).toBe(Routes.ADD_SHOPPING);
+  });
+
   it('left while the claim is on its way: the late answer shows nothing and leads nowhere', async () => {
     env.service.on('claimPrizeEndPoint', { body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } });
     const release = env.service.hold('claimPrizeEndPoint');

@@ -1,19 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
+import { NEW_RECEIPT_QUESTION } from '@/state/purchase_submission';
 import {
+  endPurchase,
   setAllProducts,
   setChoosenProduct,
+  setKeptPhoto,
   setPhotoId,
   type UserAction,
 } from '@/state/user_data_store';
+import { pressTwice } from '@/test-support/double_press';
 import { productFromJson } from '@/service/records';
 import { setUpScreenService } from '@/test-support/screen_service';
 
 import {
   CAMERA_REFUSED_MESSAGE,
   ENTRY_FAILED_MESSAGE,
+  NEW_RECEIPT_PREFIX,
   NOT_FOUND_MESSAGE,
+  OLD_RECEIPT_PREFIX,
   NOTHING_CHOSEN_MESSAGE,
   PURCHASE_ADDED_MESSAGE,
   SCANNED_MESSAGE,
@@ -31,6 +38,8 @@ jest.mock('@/service/endpoints', () =>
 );
 
 const env = setUpScreenService();
+/** Lets late answers arrive, inside act: what they change is rendered. */
+const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const camera = jest.requireMock('expo-camera');
 const network = jest.requireMock('expo-network');
 
@@ -41,6 +50,22 @@ const CATALOGUE: ProductSpec[] = [
 ];
 const product = (id: number) => productFromJson(productJson(CATALOGUE.find((p) => p.id === id)!));
 const RECORDED = { body: { message: 'SAVE_DYNAMIC_MODULE_ENTRY_SUCCESS', body: {} } };
+const REFUSED = { status: 422, body: { message: 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED' } };
+// What the service answers to an entry on a receipt it has already processed.
+const PROCESSED = {
+  status: 422,
+  body: {
+    message: 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED',
+    body: { error_fields: { receipt: { message: 'Ovaj račun je već obrađen.' } } },
+  },
+};
+const SHOT = {
+  uri: 'file:///cache/ImageManipulator/receipt-1.jpg',
+  width: 1000,
+  height: 750,
+  prepared: true as const,
+};
+const CLOSING_NOTICE = '/api/loyalty_notify/scanProductsActionComplete';
 
 async function openScreen(userActions: UserAction[] = []) {
   const utils = renderPurchase({ userActions: [setPhotoId(55), ...userActions] });
@@ -82,7 +107,7 @@ describe('AddProductScreen', () => {
 
   it('does not load the catalogue when the store already holds one', async () => {
     await openScreen([setAllProducts([product(1)])]);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await pause(50);
     expect(env.service.paths()).toEqual([]);
   });
 
@@ -224,7 +249,7 @@ describe('AddProductScreen', () => {
       await waitFor(() => expect(entries()).toHaveLength(1));
       // Busy: only the loader, so no second submission can start.
       expect(screen.queryByRole('button', { name: 'Završi upis' })).toBeNull();
-      await act(() => new Promise((r) => setTimeout(r, 30)));
+      await pause(30);
       expect(entries()).toHaveLength(1);
       release();
       await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
@@ -310,32 +335,215 @@ describe('AddProductScreen', () => {
         expect(screen.queryByRole('button', { name: 'Završi upis' })).toBeNull();
         await act(async () => open());
         await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
-        await act(() => new Promise((r) => setTimeout(r, 30)));
+        await pause(30);
         expect(entries().map((e) => e.product)).toEqual(['1', '3']);
         expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]);
       },
     );
 
+    it('left to the receipt step half-way: the entries run to the end and the outcome shows there', async () => {
+      env.service.on('sendScannedProductsEndPoint', RECORDED);
+      const release = env.service.hold('sendScannedProductsEndPoint');
+      const { navigation, stack } = await openScreen(chosen(1, 3));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      act(() => navigation.goBack());
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]));
+      release();
+      await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
+      expect(entries().map((e) => e.product)).toEqual(['1', '3']);
+      expect(store.user).toMatchObject({ photoId: null, choosenProducts: [], recordedEntries: 0 });
+      pressOk(0);
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
+    });
+
+    it('left home half-way: the purchase runs to its end and completes with no purchase screen open', async () => {
+      env.service.on('sendScannedProductsEndPoint', RECORDED);
+      const release = env.service.hold('sendScannedProductsEndPoint');
+      const { navigation, stack } = await openScreen(chosen(1, 2, 3));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      act(() => openRoute(navigation, Routes.HOME_STACK));
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
+      release();
+      await waitFor(() => expect(env.service.paths()).toContain(CLOSING_NOTICE));
+      expect(entries().map((e) => e.product)).toEqual(['1', '2', '3']);
+      expect(store.user).toMatchObject({ photoId: null, choosenProducts: [], recordedEntries: 0 });
+      expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]);
+      pressOk(0);
+      expect(stack()).toEqual([Routes.HOME_STACK]);
+    });
+
     it.each([
-      ['recorded', RECORDED, []],
-      ['refused', { status: 422, body: { message: 'SAVE_DYNAMIC_MODULE_ENTRY_FAILED' } }, []],
+      ['recorded', RECORDED, [PURCHASE_ADDED_MESSAGE]],
+      ['refused', REFUSED, []],
     ])(
-      'left while the entries go out, the late answer (%s) neither alerts nor navigates',
-      async (_, reply, alerts) => {
+      'the bell pressed while the entries go out: the outcome (%s) leaves the user on Notifikacije',
+      async (_, reply, shown) => {
         env.service.on('sendScannedProductsEndPoint', reply);
         const release = env.service.hold('sendScannedProductsEndPoint');
         const { navigation, stack } = await openScreen(chosen(1, 3));
         fireEvent.press(button('Završi upis'));
         await waitFor(() => expect(entries()).toHaveLength(1));
-        act(() => navigation.goBack());
-        await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]));
+        act(() => navigation.navigate(Routes.NOTIFICATIONS));
         release();
-        await act(() => new Promise((r) => setTimeout(r, 50)));
-        expect(env.messages()).toEqual(alerts);
-        expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]);
-        expect(store.user.choosenProducts).toHaveLength(2);
+        await waitFor(() => expect(store.user.submission.phase).not.toBe('running'));
+        await pause(30);
+        expect(env.messages()).toEqual(shown);
+        if (shown.length > 0) pressOk(0);
+        await pause(30);
+        expect(stack().at(-1)).toBe(Routes.NOTIFICATIONS);
       },
     );
+
+    it('a refusal that came while the user was elsewhere is told when the product step shows again', async () => {
+      env.service.on('sendScannedProductsEndPoint', REFUSED);
+      const release = env.service.hold('sendScannedProductsEndPoint');
+      const { navigation } = await openScreen(chosen(1, 3));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      act(() => navigation.navigate(Routes.NOTIFICATIONS));
+      release();
+      await waitFor(() => expect(store.user.submission.phase).toBe('failed'));
+      expect(env.messages()).toEqual([]);
+      act(() => navigation.goBack());
+      await waitFor(() => expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE]));
+      // Told once: a later showing says nothing more.
+      act(() => navigation.navigate(Routes.PRODUCT_LIST));
+      act(() => navigation.goBack());
+      await pause(30);
+      expect(env.messages()).toEqual([ENTRY_FAILED_MESSAGE]);
+    });
+
+    it.each([
+      ['back and "Sledeći korak"', 'back'],
+      ['the side menu\'s "Dodaj kupovinu"', 'menu'],
+    ])(
+      'left while an entry is held and come back by %s, pressed again: one entry per product',
+      async (_, way) => {
+        env.service.on('sendScannedProductsEndPoint', RECORDED);
+        const release = env.service.hold('sendScannedProductsEndPoint');
+        // The receipt photo the user took, its id already up.
+        const { navigation, stack } = await openScreen([setKeptPhoto(SHOT), ...chosen(1, 2)]);
+        fireEvent.press(button('Završi upis'));
+        await waitFor(() => expect(entries()).toHaveLength(1));
+        if (way === 'back') {
+          act(() => navigation.goBack());
+          fireEvent.press(await screen.findByRole('button', { name: 'Sledeći korak' }));
+        } else {
+          act(() => openRoute(navigation, Routes.HOME_STACK));
+          act(() => openRoute(navigation, Routes.ADD_SHOPPING));
+        }
+        await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+        // The purchase is still being sent: this screen, too, shows only the loader.
+        expect(await screen.findAllByTestId('loader')).toBeTruthy();
+        expect(screen.queryByRole('button', { name: 'Završi upis' })).toBeNull();
+        release();
+        await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
+        await pause(30);
+        expect(entries().map((e) => e.product)).toEqual(['1', '2']);
+        expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]);
+      },
+    );
+
+    it('signed out while an entry is held: the submission ends with the store, nothing more goes out', async () => {
+      env.service.on('sendScannedProductsEndPoint', RECORDED);
+      const release = env.service.hold('sendScannedProductsEndPoint');
+      const { unmount } = await openScreen(chosen(1, 2));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      // Sign-out destroys the signed-in tree, and its user store with it.
+      unmount();
+      release();
+      await pause(50);
+      expect(entries()).toHaveLength(1);
+      expect(env.messages()).toEqual([]);
+    });
+
+    it('pressed twice in one task, the check and the service both slow: one entry per product', async () => {
+      env.service.on('sendScannedProductsEndPoint', RECORDED);
+      const release = env.service.hold('sendScannedProductsEndPoint');
+      await openScreen(chosen(1, 3));
+      const open = slowConnection();
+      pressTwice(button('Završi upis'));
+      expect(screen.queryByRole('button', { name: 'Završi upis' })).toBeNull();
+      await act(async () => open());
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      release();
+      await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
+      await pause(30);
+      expect(entries().map((e) => e.product)).toEqual(['1', '3']);
+    });
+
+    it('a late answer after "Odbaci" counts for nothing: the next purchase sends all its products', async () => {
+      env.service.on('sendScannedProductsEndPoint', RECORDED);
+      const release = env.service.hold('sendScannedProductsEndPoint');
+      const { navigation, stack } = await openScreen(chosen(1, 2));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      act(() => navigation.goBack());
+      await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_SHOPPING));
+      // The purchase given up, as "Odbaci" and "Da" do it.
+      act(() => store.dispatch(endPurchase()));
+      release();
+      await waitFor(() => expect(store.user.submission.phase).toBe('idle'));
+      await pause(30);
+      expect(store.user.recordedEntries).toBe(0);
+      // Nothing more went out for the purchase given up.
+      expect(entries().map((e) => e.product)).toEqual(['1']);
+      for (const action of [
+        setPhotoId(56),
+        setChoosenProduct(product(2)),
+        setChoosenProduct(product(3)),
+      ]) {
+        act(() => store.dispatch(action));
+      }
+      act(() => navigation.navigate(Routes.ADD_PRODUCT));
+      fireEvent.press(await screen.findByRole('button', { name: 'Završi upis' }));
+      await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
+      expect(entries().slice(1)).toEqual([
+        { product: '2', user: '7', receipt: '56' },
+        { product: '3', user: '7', receipt: '56' },
+      ]);
+    });
+
+    it('a receipt the service has processed: its message, a new photo offered, the rest sent on it', async () => {
+      env.service.on('sendScannedProductsEndPoint', (seen) =>
+        seen.query.get('receipt') === '55' && seen.query.get('product') === '2'
+          ? PROCESSED
+          : RECORDED,
+      );
+      env.service.on('getPhotoIdEndPoint', {
+        body: { message: 'OK', body: { entry: { id: 77 } } },
+      });
+      const { stack } = await openScreen(chosen(1, 2, 3));
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.alerts).toHaveLength(1));
+      const [offer] = env.alerts;
+      expect(offer!.message).toBe(`Ovaj račun je već obrađen. ${NEW_RECEIPT_QUESTION}`);
+      expect(offer!.buttons.map((b) => b.text)).toEqual(['Ne', 'Da']);
+      act(() => offer!.buttons[1]!.onPress?.());
+      await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]));
+      expect(store.user).toMatchObject({ keptPhoto: null, photoId: null, recordedEntries: 1 });
+      expect(store.user.choosenProducts.map((p) => p.id)).toEqual([1, 2, 3]);
+      // A new photo of the receipt, uploaded: the product step says what goes where.
+      fireEvent.press(await screen.findByRole('button', { name: 'Slikaj račun' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Slikaj' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Sledeći korak' }));
+      await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
+      expect((await screen.findByTestId('receipt-split')).props.children).toBe(
+        `${NEW_RECEIPT_PREFIX} Hydra krema, Hydra serum. ${OLD_RECEIPT_PREFIX} Micelarna voda.`,
+      );
+      fireEvent.press(button('Završi upis'));
+      await waitFor(() => expect(env.messages().at(-1)).toBe(PURCHASE_ADDED_MESSAGE));
+      expect(entries().map((e) => [e.product, e.receipt])).toEqual([
+        ['1', '55'],
+        ['2', '55'],
+        ['2', '77'],
+        ['3', '77'],
+      ]);
+    });
 
     it.each([
       ['never uploaded', null],
@@ -372,23 +580,18 @@ describe('AddProductScreen', () => {
       expect(entries()).toEqual([{ product: '2', user: '41', receipt: '55' }]);
     });
 
-    it("only after the success alert's button: the closing notice, the emptied list, home", async () => {
+    it('the last answer ends the purchase at once: the closing notice, the emptied list; "U redu" goes home', async () => {
       env.service.on('sendScannedProductsEndPoint', RECORDED);
+      // The notice is not waited for: the purchase ends while it is still unanswered.
+      env.service.hold('SendProductScanCompletedNotificationEndPoint');
       const { stack } = await openScreen(chosen(1, 3));
       fireEvent.press(button('Završi upis'));
       await waitFor(() => expect(env.messages()).toEqual([PURCHASE_ADDED_MESSAGE]));
-      await act(() => new Promise((r) => setTimeout(r, 30)));
-      expect(env.service.paths()).not.toContain('/api/loyalty_notify/scanProductsActionComplete');
-      expect(store.user.choosenProducts).toHaveLength(2);
+      expect(store.user).toMatchObject({ photoId: null, choosenProducts: [], recordedEntries: 0 });
+      await waitFor(() => expect(env.service.paths()).toContain(CLOSING_NOTICE));
       expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT);
-      // The notice is not waited for: home opens while it is still unanswered.
-      env.service.hold('SendProductScanCompletedNotificationEndPoint');
       pressOk(0);
       await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
-      expect(store.user.choosenProducts).toEqual([]);
-      await waitFor(() =>
-        expect(env.service.paths()).toContain('/api/loyalty_notify/scanProductsActionComplete'),
-      );
     });
   });
 });

@@ -7,6 +7,7 @@ import { setChoosenProduct, setKeptPhoto, setPhotoId } from '@/state/user_data_s
 
 import {
   DISCARD_KEPT,
+  DISCARD_QUESTION,
   KEPT_PURCHASE_NOTE,
   RECEIPT_PREPARATION,
   UPLOAD_FAILED_MESSAGE,
@@ -34,6 +35,8 @@ jest.mock('@/platform/photo_address', () => ({
 }));
 
 const env = setUpScreenService();
+/** Lets late answers arrive, inside act: what they change is rendered. */
+const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const camera = jest.requireMock('expo-camera');
 const manipulator = jest.requireMock('expo-image-manipulator');
 
@@ -248,7 +251,7 @@ describe('AddShoppingScreen', () => {
       expect(screen.getByTestId('upload-loader')).toBeTruthy();
       await act(async () => open());
       await waitFor(() => expect(stack().at(-1)).toBe(Routes.ADD_PRODUCT));
-      await act(() => new Promise((r) => setTimeout(r, 30)));
+      await pause(30);
       // Add-product loads its catalogue; of uploads there is one.
       expect(env.service.paths().filter((p) => p === '/api/assets')).toHaveLength(1);
       expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING, Routes.ADD_PRODUCT]);
@@ -270,7 +273,7 @@ describe('AddShoppingScreen', () => {
       act(() => navigation.goBack());
       await waitFor(() => expect(stack()).toEqual([Routes.HOME_STACK]));
       release();
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await pause(50);
       expect(stack()).toEqual([Routes.HOME_STACK]);
       expect(env.alerts).toEqual([]);
       expect(store.user.photoId).toBe(kept);
@@ -289,8 +292,48 @@ describe('AddShoppingScreen', () => {
     fireEvent.press(await findButton('Ukloni fotografiju'));
     await acceptPhoto();
     release();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await pause(50);
     expect(store.user.photoId).toBeNull();
+  });
+
+  it('the photo removed while it goes up: the answer opens nothing and gives its id to nothing', async () => {
+    env.service.on('getPhotoIdEndPoint', { body: { message: 'OK', body: { entry: { id: 314 } } } });
+    const release = env.service.hold('getPhotoIdEndPoint');
+    const { stack } = await openScreen();
+    await acceptPhoto();
+    fireEvent.press(button('Sledeći korak'));
+    await waitFor(() => expect(env.service.paths()).toEqual(['/api/assets']));
+    fireEvent.press(button('Ukloni fotografiju'));
+    release();
+    await pause(50);
+    expect(stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]);
+    expect(store.user.photoId).toBeNull();
+    expect(env.alerts).toEqual([]);
+    expect(await findButton('Slikaj račun')).toBeTruthy();
+  });
+
+  it('a kept purchase given up ("Odbaci", "Da") while its photo goes up: the answer opens nothing', async () => {
+    env.service.on('getPhotoIdEndPoint', { body: { message: 'OK', body: { entry: { id: 314 } } } });
+    const release = env.service.hold('getPhotoIdEndPoint');
+    const kept = {
+      uri: 'file:///cache/ImageManipulator/kept.jpg',
+      width: 1000,
+      height: 750,
+      prepared: true as const,
+    };
+    const utils = renderPurchase({
+      userActions: [setKeptPhoto(kept), setChoosenProduct({ id: 1 } as never)],
+    });
+    act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+    fireEvent.press(await findButton('Sledeći korak'));
+    await waitFor(() => expect(env.service.paths()).toEqual(['/api/assets']));
+    fireEvent.press(button(DISCARD_KEPT));
+    act(() => env.alerts[0]!.buttons[1]!.onPress?.());
+    release();
+    await pause(50);
+    expect(utils.stack()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]);
+    expect(store.user).toMatchObject({ keptPhoto: null, photoId: null, choosenProducts: [] });
+    expect(env.messages()).toEqual([DISCARD_QUESTION]);
   });
 
   it('offline, the upload shows the connection notice and sends nothing', async () => {
@@ -339,7 +382,25 @@ describe('AddShoppingScreen', () => {
       expect(env.service.paths()).not.toContain('/api/assets');
     });
 
-    it('"Odbaci" drops the photo, the receipt and the products, and lets the photo go', async () => {
+    it('"Odbaci" asks first; "Ne" keeps the purchase as it is', async () => {
+      const utils = renderPurchase({
+        userActions: [setKeptPhoto(kept), setChoosenProduct({ id: 1 } as never)],
+      });
+      act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
+      await screen.findByText(KEPT_PURCHASE_NOTE);
+      fireEvent.press(button(DISCARD_KEPT));
+      expect(env.alerts).toEqual([
+        { title: '', message: DISCARD_QUESTION, buttons: [{ text: 'Ne' }, expect.anything()] },
+      ]);
+      expect(env.alerts[0]!.buttons[1]!.text).toBe('Da');
+      act(() => env.alerts[0]!.buttons[0]!.onPress?.());
+      await pause(20);
+      expect(store.user.keptPhoto).toBe(kept);
+      expect(store.user.choosenProducts).toHaveLength(1);
+      expect(screen.getByText(KEPT_PURCHASE_NOTE)).toBeTruthy();
+    });
+
+    it('"Odbaci", then "Da", drops the photo, the receipt and the products, and lets the photo go', async () => {
       const utils = renderPurchase({
         keep: true,
         userActions: [setKeptPhoto(kept), setChoosenProduct({ id: 1 } as never)],
@@ -347,6 +408,8 @@ describe('AddShoppingScreen', () => {
       act(() => utils.navigation.navigate(Routes.ADD_SHOPPING));
       await screen.findByText(KEPT_PURCHASE_NOTE);
       fireEvent.press(button(DISCARD_KEPT));
+      expect(store.user.keptPhoto).toBe(kept);
+      act(() => env.alerts[0]!.buttons[1]!.onPress?.());
       expect(await findButton('Slikaj račun')).toBeTruthy();
       expect(screen.queryByText(KEPT_PURCHASE_NOTE)).toBeNull();
       expect(store.user.keptPhoto).toBeNull();

@@ -44,6 +44,7 @@ export function renderPurchase({
         <Stack.Screen name={Routes.PRODUCT_LIST} component={ProductListScreen} />
         <Stack.Screen name={Routes.PRODUCTS} component={ProductsScreen} />
         <Stack.Screen name={Routes.PRODUCT_DETAIL} component={ProductDetailScreen} />
+        <Stack.Screen name={Routes.NOTIFICATIONS} component={Home} />
       </Stack.Navigator>
     </>,
     // `userId: null`: a start straight at a purchase address, before anything read the user.
