@@ -13,3 +13,27 @@ if (typeof window !== 'undefined') {
 export function movedThroughHistorySinceInput(): boolean {
   return moved;
 }
+
+// The linking code gives up on a step of its own after a second; so does the wait for one.
+const STEP_WAIT_MS = 1000;
+
+/**
+ * Runs `then` once the browser has stepped back off the current entry, as the linking code does
+ * by itself when a change shortens the history (the open menu closing): a screen opened before
+ * that step would take the place of the entry below. Without a step in a second, runs anyway.
+ */
+export function afterStepBack(then: () => void): void {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    window.removeEventListener('popstate', stepped);
+    then();
+  };
+  // A task later: the linking code records the entry it landed on first.
+  const stepped = () => void setTimeout(run, 0);
+  window.addEventListener('popstate', stepped);
+  timer = setTimeout(run, STEP_WAIT_MS);
+}
