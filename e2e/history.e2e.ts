@@ -149,3 +149,15 @@ appTest('back with the menu open closes the menu and stays in the app', async (s
   await walksLikeTheArrow(page, '/bedzevi');
   assert.equal(await menu.isVisible(), false);
 });
+
+appTest('signed out from the menu: back leads to no address of the signed-in app', async (s) => {
+  const { page } = s;
+  await signIn(s);
+  await menuButton(page).click();
+  await page.getByRole('menuitem', { name: 'Odjavi se', exact: true }).click();
+  await page.getByRole('button', { name: 'Prijavi se', exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  await page.goBack();
+  await page.waitForTimeout(500);
+  assert.notEqual(path(page), '/pocetna', 'back after signing out went to the home address');
+});

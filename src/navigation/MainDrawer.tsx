@@ -8,8 +8,12 @@ import { Colors } from '@/ui/palette';
 
 import { DrawerMenu, drawerLabelStyle } from '@/navigation/DrawerMenu';
 import { HomeStack } from '@/navigation/HomeStack';
-import { movedThroughHistorySinceInput } from '@/platform/history_moves';
+import {
+  moveAddressDownAfterChange,
+  movedThroughHistorySinceInput,
+} from '@/platform/history_moves';
 import { Routes, type MainDrawerParams } from '@/routes/routes';
+import { useLatest } from '@/state/use_latest';
 
 const Drawer = createDrawerNavigator<MainDrawerParams>();
 
@@ -28,6 +32,15 @@ function HomeStackBehindMenu() {
         if (movedThroughHistorySinceInput()) navigation.dispatch(DrawerActions.closeDrawer());
       }),
     [navigation],
+  );
+  // Gone with the menu open (signed out from it), the menu's entry would hold the next tree's
+  // address above a stale entry of this one: that address moves down onto it.
+  const openNow = useLatest(open);
+  useEffect(
+    () => () => {
+      if (openNow.current) moveAddressDownAfterChange();
+    },
+    [openNow],
   );
   return (
     <View style={styles.fill} {...unreachableWhile(open)}>

@@ -7,3 +7,6 @@ export function movedThroughHistorySinceInput(): boolean {
 export function afterStepBack(then: () => void): void {
   then();
 }
+
+/** Phones have no browser history: nothing to move. */
+export function moveAddressDownAfterChange(): void {}

@@ -37,3 +37,31 @@ export function afterStepBack(then: () => void): void {
   window.addEventListener('popstate', stepped);
   timer = setTimeout(run, STEP_WAIT_MS);
 }
+
+/**
+ * Once the linking code has written the coming screen's address into the current entry, steps
+ * back and writes it into the entry below, so the one below (a screen of a tree that is gone)
+ * is no step of its own any more. The entry left above is only reachable by forward.
+ */
+export function moveAddressDownAfterChange(): void {
+  // A task later, so the linking code has written its address first.
+  setTimeout(() => {
+    const state: unknown = window.history.state;
+    const address = window.location.href;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Our own step: neither the linking code nor the history marks see it.
+    const landed = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      stop();
+      window.history.replaceState(state, '', address);
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      window.removeEventListener('popstate', landed, true);
+    };
+    window.addEventListener('popstate', landed, true);
+    // Nothing below to step to: no event comes, and the next one is not ours.
+    timer = setTimeout(stop, STEP_WAIT_MS);
+    window.history.back();
+  }, 0);
+}
