@@ -120,3 +120,44 @@ appTest('back on the quiz solution leads home, as its header arrow does', async 
   await homeShown(page);
   assert.equal(await page.getByTestId('quiz-screen').filter({ visible: true }).count(), 0);
 });
+
+appTest('back with the menu open closes the menu and stays in the app', async (s) => {
+  const { page } = s;
+  const menu = page.getByRole('menu', { name: 'Meni' });
+  await signIn(s);
+  await at(page, '/pocetna');
+  await menuButton(page).click();
+  await menu.waitFor();
+  await page.goBack();
+  await page.waitForTimeout(500);
+  assert.equal(path(page), '/pocetna', 'back with the menu open left the home screen');
+  assert.equal(await menu.isVisible(), false, 'back left the menu open');
+  await homeShown(page);
+
+  // Forward does not bring the menu back.
+  await page.goForward();
+  await page.waitForTimeout(500);
+  assert.equal(path(page), '/pocetna');
+  assert.equal(await menu.isVisible(), false, 'forward opened the menu again');
+
+  // Closed another way, the menu leaves no step behind: a screen it opens has home below it.
+  await menuButton(page).click();
+  await menu.waitFor();
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'hidden' });
+  await openFromMenu(page, 'Moji bedževi');
+  await walksLikeTheArrow(page, '/bedzevi');
+  assert.equal(await menu.isVisible(), false);
+});
+
+appTest('signed out from the menu: back leads to no address of the signed-in app', async (s) => {
+  const { page } = s;
+  await signIn(s);
+  await menuButton(page).click();
+  await page.getByRole('menuitem', { name: 'Odjavi se', exact: true }).click();
+  await page.getByRole('button', { name: 'Prijavi se', exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  await page.goBack();
+  await page.waitForTimeout(500);
+  assert.notEqual(path(page), '/pocetna', 'back after signing out went to the home address');
+});

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { appTest, baseUrl, signIn, UI_TIMEOUT_MS, pressOk } from './harness';
 
@@ -269,3 +269,96 @@ appTest(
     await page.getByText('Verzija 1.0.0', { exact: true }).waitFor();
   },
 );
+
+// ---- the home screen in a short or a zoomed window ----
+
+/**
+ * What of the element the user cannot see once it is scrolled into view: parts outside the
+ * window, edges covered or clipped away (the point there hits something else), content that
+ * overflows its box, or a box reaching outside `within`.
+ */
+async function unseenParts(page: Page, what: string, target: Locator, within?: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(150);
+  const outer = within ? await within.boundingBox() : null;
+  return target.evaluate(
+    (el, { what, outer }) => {
+      const faults: string[] = [];
+      const r = el.getBoundingClientRect();
+      // No named helpers in here: the test's compiler would wrap them in one the page lacks.
+      const where = `[${[r.left, r.top, r.right, r.bottom].map(Math.round).join(', ')}]`;
+      if (r.left < -1 || r.top < -1 || r.right > innerWidth + 1 || r.bottom > innerHeight + 1) {
+        faults.push(`${what}: its box ${where} leaves the ${innerWidth}×${innerHeight} window`);
+      }
+      const cx = (r.left + r.right) / 2;
+      const cy = (r.top + r.bottom) / 2;
+      const probes: [number, number, string][] = [
+        [cx, r.top + 3, 'top'],
+        [cx, r.bottom - 3, 'bottom'],
+        [r.left + 3, cy, 'left'],
+        [r.right - 3, cy, 'right'],
+      ];
+      for (const [x, y, edge] of probes) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && el.contains(hit)) continue;
+        const name = hit
+          ? `${hit.tagName.toLowerCase()} "${(hit.textContent ?? '').trim().slice(0, 30)}"`
+          : 'nothing';
+        faults.push(`${what}: its ${edge} edge is hidden under ${name}`);
+      }
+      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
+        faults.push(`${what}: its content overflows its box`);
+      }
+      if (
+        outer &&
+        (r.left < outer.x - 1 ||
+          r.top < outer.y - 1 ||
+          r.right > outer.x + outer.width + 1 ||
+          r.bottom > outer.y + outer.height + 1)
+      ) {
+        faults.push(`${what}: its box ${where} reaches outside its container`);
+      }
+      return faults;
+    },
+    { what, outer },
+  );
+}
+
+/** Every part of the home screen, in the page's current window. */
+async function homeFaults(page: Page, message: string): Promise<string[]> {
+  await ring(page).waitFor();
+  const box = page.getByTestId('home-message-box');
+  const parts: [string, Locator, Locator?][] = [
+    ['the points ring', ring(page)],
+    ['the prize disc', page.getByTestId('prize-disc')],
+    ['the info button', page.getByRole('button', { name: 'Informacije' })],
+    ['"Dodaj kupovinu"', addShopping(page)],
+    ['the home message', page.getByText(message, { exact: true }), box],
+    ['the cycle line', page.getByTestId('cycle-end')],
+  ];
+  const faults: string[] = [];
+  for (const [what, target, within] of parts) {
+    faults.push(...(await unseenParts(page, what, target, within)));
+  }
+  return faults;
+}
+
+// [the window, its CSS size]: a phone on its side, and a phone's 390×844 window at 200 % zoom.
+const windows: [string, { width: number; height: number }][] = [
+  ['landscape 844×390', { width: 844, height: 390 }],
+  ['390×844 at 200 % zoom', { width: 195, height: 422 }],
+];
+
+appTest('in landscape and at 200 % zoom nothing of the home screen is cut off', async (s) => {
+  const { page } = s;
+  await call('POST', '/dev/cycle?active=1&end_date=2031-07-05');
+  await signIn(s);
+  await page.getByText(FIRST_PURCHASE, { exact: true }).waitFor();
+  const faults: string[] = [];
+  for (const [name, size] of windows) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    faults.push(...(await homeFaults(page, FIRST_PURCHASE)).map((f) => `${name}: ${f}`));
+  }
+  assert.deepEqual(faults, []);
+});

@@ -15,6 +15,7 @@ import { Colors } from '@/ui/palette';
 import { Touchable } from '@/ui/Touchable';
 
 import { focusFirstWithin, rememberFocus } from '@/platform/focus';
+import { afterStepBack } from '@/platform/history_moves';
 import { CYCLE_INACTIVE_MESSAGE, isClosed, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
 import { openInHomeStack } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
@@ -104,7 +105,9 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
       return;
     }
     navigation.closeDrawer();
-    openInHomeStack(navigation, Routes.HOME, item.route);
+    // In the browser the closing menu first steps back off its own history entry; the screen
+    // opened after that gets an entry above the screen the menu was opened on.
+    afterStepBack(() => openInHomeStack(navigation, Routes.HOME, item.route));
   };
 
   return (

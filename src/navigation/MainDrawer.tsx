@@ -7,10 +7,13 @@ import { unreachableWhile } from '@/ui/accessibility';
 import { Colors } from '@/ui/palette';
 
 import { DrawerMenu, drawerLabelStyle } from '@/navigation/DrawerMenu';
-import { menuOutOfHistory } from '@/navigation/history_rules';
 import { HomeStack } from '@/navigation/HomeStack';
-import { movedThroughHistorySinceInput } from '@/platform/history_moves';
+import {
+  moveAddressDownAfterChange,
+  movedThroughHistorySinceInput,
+} from '@/platform/history_moves';
 import { Routes, type MainDrawerParams } from '@/routes/routes';
+import { useLatest } from '@/state/use_latest';
 
 const Drawer = createDrawerNavigator<MainDrawerParams>();
 
@@ -18,8 +21,9 @@ const Drawer = createDrawerNavigator<MainDrawerParams>();
 function HomeStackBehindMenu() {
   const open = useDrawerStatus() === 'open';
   const navigation = useNavigation();
-  // An entry of the browser's history may hold the menu open (it was when the entry was last
-  // written): back and forward lead to screens, never to an open menu.
+  // The open menu is an entry of the browser's history of its own, so back closes it. Forward
+  // (or a move of more than one step) may land on such an entry: it leads to the screen, never
+  // to an open menu.
   useEffect(
     () =>
       navigation.addListener('state', (e) => {
@@ -28,6 +32,15 @@ function HomeStackBehindMenu() {
         if (movedThroughHistorySinceInput()) navigation.dispatch(DrawerActions.closeDrawer());
       }),
     [navigation],
+  );
+  // Gone with the menu open (signed out from it), the menu's entry would hold the next tree's
+  // address above a stale entry of this one: that address moves down onto it.
+  const openNow = useLatest(open);
+  useEffect(
+    () => () => {
+      if (openNow.current) moveAddressDownAfterChange();
+    },
+    [openNow],
   );
   return (
     <View style={styles.fill} {...unreachableWhile(open)}>
@@ -40,7 +53,6 @@ function HomeStackBehindMenu() {
 export function MainDrawer() {
   return (
     <Drawer.Navigator
-      UNSTABLE_router={menuOutOfHistory as never}
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={{
         headerShown: false,

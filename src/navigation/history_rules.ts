@@ -31,24 +31,6 @@ function wrapStates<R extends AnyRouter>(
 type HistoryEntry = { type: string; key?: string };
 
 /**
- * The open side menu is no step of its own: its history holds one entry, the menu's while it is
- * open, else its route's. Otherwise picking an item (menu closes, a screen opens) reads as going
- * back, and the new screen takes the home screen's place in the browser's history.
- */
-export function menuOutOfHistory(original: AnyRouter): Partial<AnyRouter> {
-  return wrapStates(original, (state) => {
-    const history = (state as { history?: HistoryEntry[] }).history;
-    if (!history) return state;
-    const menu = history.find((entry) => entry.type === 'drawer');
-    const route = state.routes[state.index];
-    const single = menu ?? (route ? { type: 'route', key: route.key } : undefined);
-    const only = history.length === 1 ? history[0] : undefined;
-    if (!single || (only?.type === single.type && only.key === single.key)) return state;
-    return { ...state, history: [single] } as NavigationState;
-  });
-}
-
-/**
  * The quiz solution counts as one step above the home screen, the way its header arrow leads
  * (the hardware back does nothing there): browser back from it goes home, not into a finished
  * step. The steps stay on the stack; only the length linking reads is that of the arrow's walk.

@@ -21,6 +21,7 @@ import { ScreenTitle } from '@/ui/ScreenTitle';
 import { screenStyles, textStyles } from '@/ui/typography';
 
 export const PROFILE_SAVED = 'Profil uspešno ažuriran.';
+export const PROFILE_NOT_LOADED = 'Profil nije učitan.';
 export const MARKETING_CONSENT =
   'Želim da dobijam obaveštenja o Velmora akcijama i promocijama i druge marketinške materijale o Velmora proizvodima.';
 
@@ -94,15 +95,27 @@ export function ProfileScreen() {
   const [loaded, setLoaded] = useState(false);
   const [refused, setRefused] = useState<Partial<Record<SentField, string>>>({});
 
+  const take = (profile: UserProfile | undefined) => {
+    if (!profile) return;
+    reset(formOf(profile));
+    setLoaded(true);
+  };
+
   useOpenOnline(async (active) => {
     const profile = await getUserProfile(userProfileEndPoint);
     if (!active()) return;
-    if (profile) {
-      reset(formOf(profile));
-      setLoaded(true);
-    }
+    take(profile);
     setLoading(false);
   });
+
+  // After a load that brought no profile, the user asks again.
+  const { run: retry, running: retrying } = useAction(
+    async ({ live }) => {
+      const profile = await getUserProfile(userProfileEndPoint);
+      if (live()) take(profile);
+    },
+    { online: true },
+  );
 
   const { run: save, running: saving } = useAction(
     async ({ live }) => {
@@ -133,8 +146,15 @@ export function ProfileScreen() {
       testID="profile-screen"
     >
       <ScreenTitle>Moj profil</ScreenTitle>
-      {loading || saving ? (
+      {loading || saving || retrying ? (
         <Loader activityIndicatorColor={Colors.textColor} />
+      ) : !loaded ? (
+        <View testID="profile-not-loaded">
+          <Text style={[textStyles.body, styles.notLoaded]} accessibilityLiveRegion="polite">
+            {PROFILE_NOT_LOADED}
+          </Text>
+          <PrimaryButton text="Pokušaj ponovo" onPress={() => void retry()} />
+        </View>
       ) : (
         <>
           <Text style={[textStyles.body, styles.number]}>
@@ -190,7 +210,7 @@ export function ProfileScreen() {
             </Text>
           )}
           <View style={screenStyles.gap} />
-          {loaded && <PrimaryButton text="Sačuvaj" onPress={() => void save()} />}
+          <PrimaryButton text="Sačuvaj" onPress={() => void save()} />
         </>
       )}
     </ScrollView>
@@ -199,6 +219,7 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   number: { marginBottom: 20 },
+  notLoaded: { textAlign: 'center', marginBottom: 20 },
   bold: { fontFamily: Fonts.velmoraBold, fontSize: 16 },
   readOnly: { backgroundColor: Colors.secondaryColor },
   refused: { borderColor: Colors.primaryColor, marginBottom: 5 },

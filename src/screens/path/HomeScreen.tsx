@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAction, useOnlineTurns } from '@/state/actions';
 import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/state/loyalty_gates';
@@ -45,14 +45,23 @@ export function HomeScreen() {
   if (loading) {
     return <ScreenLoader />;
   }
+  // A short window (a phone on its side, a zoomed page) scrolls instead of cutting parts off.
   return (
-    <View style={styles.screen} testID="home-screen">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home-screen">
       <TopArea />
       <MessageBox />
       <CycleLine />
-    </View>
+    </ScrollView>
   );
 }
+
+// Room around the ring: from the window's sides, and from the area's top and the button.
+const RING_GAP = 10;
+// The info button reaches 5 beyond the ring's right edge; the ring is centred, so 5 on each side.
+const RING_WIDTH = RING_SIZE + 10;
+const RING_CENTRE = 0.38;
+// The least height that holds the ring, its centre at 38 percent, clear of the area's top.
+const TOP_MIN_HEIGHT = Math.ceil((RING_SIZE / 2 + RING_GAP) / RING_CENTRE);
 
 function TopArea() {
   const selectedLumiraPoints = useUserSelector((s) => s.selectedLumiraPoints);
@@ -60,6 +69,9 @@ function TopArea() {
   // The gate asks the service first; its loader stands in for the button meanwhile.
   const purchase = useAction(() => navigateIfPurchaseAllowed(Routes.ADD_SHOPPING));
   const held = selectedLumiraPoints !== null && selectedLumiraPoints !== undefined;
+  // Narrower than the ring (a zoomed page), the ring is drawn smaller rather than cut at the sides.
+  const { width } = useWindowDimensions();
+  const fit = Math.min(1, (width - 2 * RING_GAP) / RING_WIDTH);
   return (
     <View style={styles.top}>
       {/* Clipped on its own, so the picture never spills over the parts below. */}
@@ -72,7 +84,7 @@ function TopArea() {
         />
       </View>
       {held && (
-        <View style={styles.ringPlace}>
+        <View style={[styles.ringPlace, fit < 1 && { transform: [{ scale: fit }] }]}>
           <PathProgressRing prize={pointsToProgress(selectedLumiraPoints)} />
         </View>
       )}
@@ -123,8 +135,9 @@ function CycleLine() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.secondaryColor },
+  content: { flexGrow: 1 },
   // Above the message box, so the button can reach over its upper edge.
-  top: { flex: 1, zIndex: 2, elevation: 2 },
+  top: { flex: 1, minHeight: TOP_MIN_HEIGHT, zIndex: 2, elevation: 2 },
   backgroundClip: {
     position: 'absolute',
     top: 0,
@@ -144,8 +157,9 @@ const styles = StyleSheet.create({
   buttonPlace: { position: 'absolute', left: 0, right: 0, bottom: -22, alignItems: 'center' },
   // The button's own size, so nothing moves while the gate asks.
   busy: { width: 180, height: 44 },
+  // At least 130, and taller when a larger text needs it.
   messageBox: {
-    height: 130,
+    minHeight: 130,
     backgroundColor: Colors.darkGreyColor,
     alignItems: 'center',
     justifyContent: 'center',
@@ -156,6 +170,8 @@ const styles = StyleSheet.create({
     color: Colors.whiteColor,
     textAlign: 'center',
     paddingHorizontal: 20,
+    // Clear of the button that reaches 22 into the box, should a larger text fill it.
+    marginVertical: 26,
   },
   cycle: {
     fontFamily: Fonts.robotoLight,

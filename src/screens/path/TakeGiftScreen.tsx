@@ -28,17 +28,22 @@ export function TakeGiftScreen() {
   const selectedPharmacyId = useUserSelector((s) => s.selectedPharmacyId);
   const { id, name, photoBig } = prize as Partial<Prize>;
   // The loader replaces the button from the press until the outcome's alert has opened.
-  const claim = useAction(async ({ live }) => {
-    // The points and the prize the home asked for during the start-up wait are old after this.
-    noteHomeDataChange();
-    const answer = await claimPrize(claimPrizeEndPoint, id, selectedPharmacyId);
-    if (!live()) return;
-    const message = answer === 'PRIZE_CLAIMED_SUCCESSFULLY' ? CLAIMED_MESSAGE : NOT_CLAIMED_MESSAGE;
-    // Left while the alert was open (the browser's back): the user is elsewhere now, and stays.
-    showErrorAlert(message, () => {
-      if (live()) openRoute(navigation, Routes.HOME_STACK);
-    });
-  });
+  // Offline only the connection notice shows: a failed send would read as too few points.
+  const claim = useAction(
+    async ({ live }) => {
+      // The points and the prize the home asked for during the start-up wait are old after this.
+      noteHomeDataChange();
+      const answer = await claimPrize(claimPrizeEndPoint, id, selectedPharmacyId);
+      if (!live()) return;
+      const message =
+        answer === 'PRIZE_CLAIMED_SUCCESSFULLY' ? CLAIMED_MESSAGE : NOT_CLAIMED_MESSAGE;
+      // Left while the alert was open (the browser's back): the user is elsewhere now, and stays.
+      showErrorAlert(message, () => {
+        if (live()) openRoute(navigation, Routes.HOME_STACK);
+      });
+    },
+    { online: true },
+  );
 
   return (
     <ScrollView contentContainerStyle={screenStyles.page} testID="take-gift-screen">

@@ -36,7 +36,6 @@ export function ProductListScreen() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
   const allProducts = useUserSelector((s) => s.allProducts);
-  const filteredProducts = useUserSelector((s) => s.filteredProducts);
   const [busy, setBusy] = useState(false);
   const catalogueRef = useLatest(allProducts);
 
@@ -96,7 +95,9 @@ export function ProductListScreen() {
         <SearchField placeholder="Pretraga" onChangeText={search} testID="product-search" />
       </View>
       <FlatList
-        data={searched ?? filteredProducts}
+        // The field starts empty, so until a search here the whole catalogue, even offline,
+        // where the stored result of an earlier search would not match the field.
+        data={searched ?? allProducts}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={layoutOf}

@@ -7,7 +7,7 @@ import { holdConnectionCheck, pressTwice } from '@/test-support/double_press';
 import type { Seen } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
 
-import { MARKETING_CONSENT, PROFILE_SAVED } from '../ProfileScreen';
+import { MARKETING_CONSENT, PROFILE_NOT_LOADED, PROFILE_SAVED } from '../ProfileScreen';
 import { openScreen } from './render_content';
 
 jest.mock('@/service/endpoints', () =>
@@ -224,18 +224,89 @@ test('pressing twice sends one save; the loader stands in for the form meanwhile
   expect(methods()).toEqual(['GET', 'POST', 'GET']);
 });
 
+const retryButton = () => screen.getByRole('button', { name: 'Pokušaj ponovo' });
+
+/** The profile screen after a load that gave no profile: its notice in place of the form. */
+async function openFailed(reply: object) {
+  env.service.on('userProfileEndPoint', reply);
+  await openScreen('Profil', undefined, { user: { id: 4711, salesForceId: 700001 } as never });
+  await screen.findByText(PROFILE_NOT_LOADED);
+}
+
 test.each([
   ['a failed load', { status: 500, body: { message: 'ERROR' } }],
   ['an answer without a profile', { body: { message: 'OK', body: {} } }],
-])('%s: no alert, an empty form, and nothing to save over the stored profile', async (_, reply) => {
-  env.service.on('userProfileEndPoint', reply);
-  await openScreen('Profil', undefined, { user: { id: 4711, salesForceId: 700001 } as never });
-  await screen.findByLabelText('Ime');
-  expect(value('Ime')).toBe('');
-  expect(value('E-mail adresa')).toBe('');
+])('%s: says so with a way to try again, and no form to save', async (_, reply) => {
+  await openFailed(reply);
+  expect(retryButton()).toBeTruthy();
+  expect(screen.queryByLabelText('Ime')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Sačuvaj' })).toBeNull();
   await act(async () => {});
   expect(methods()).toEqual(['GET']);
+  expect(env.messages()).toEqual([]);
+});
+
+test('"Pokušaj ponovo" loads the profile again and shows the form', async () => {
+  await openFailed({ status: 500, body: { message: 'ERROR' } });
+  serveProfile(ana);
+  fireEvent.press(retryButton());
+  expect(await screen.findByText('Sačuvaj')).toBeTruthy();
+  expect(value('Ime')).toBe('Ana');
+  expect(screen.queryByText(PROFILE_NOT_LOADED)).toBeNull();
+  expect(methods()).toEqual(['GET', 'GET']);
+});
+
+test('a retry that fails again keeps the notice and the way to try again', async () => {
+  await openFailed({ status: 500, body: { message: 'ERROR' } });
+  fireEvent.press(retryButton());
+  await waitFor(() => expect(methods()).toEqual(['GET', 'GET']));
+  expect(await screen.findByText(PROFILE_NOT_LOADED)).toBeTruthy();
+  expect(retryButton()).toBeTruthy();
+  expect(screen.queryByLabelText('Ime')).toBeNull();
+});
+
+test('a retry offline: the connection notice, nothing asked, the notice stays', async () => {
+  await openFailed({ status: 500, body: { message: 'ERROR' } });
+  jest
+    .mocked(Network.getNetworkStateAsync)
+    .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
+  fireEvent.press(retryButton());
+  await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+  expect(methods()).toEqual(['GET']);
+  expect(await screen.findByText(PROFILE_NOT_LOADED)).toBeTruthy();
+});
+
+test.each([
+  ['the connection check answering at once', false],
+  ['the connection check slow', true],
+])(
+  '"Pokušaj ponovo" twice in one task with %s: one load, the loader from the press on',
+  async (_, slow) => {
+    await openFailed({ status: 500, body: { message: 'ERROR' } });
+    serveProfile(ana);
+    const release = env.service.hold('userProfileEndPoint');
+    const releaseCheck = slow ? holdConnectionCheck() : async () => {};
+    pressTwice(retryButton());
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await releaseCheck();
+    await waitFor(() => expect(methods()).toEqual(['GET', 'GET']));
+    release();
+    await screen.findByText('Sačuvaj');
+    expect(methods()).toEqual(['GET', 'GET']);
+  },
+);
+
+test('left while the retry is on its way: the late profile changes nothing', async () => {
+  await openFailed({ status: 500, body: { message: 'ERROR' } });
+  serveProfile(ana);
+  const release = env.service.hold('userProfileEndPoint');
+  fireEvent.press(retryButton());
+  await waitFor(() => expect(methods()).toEqual(['GET', 'GET']));
+  act(() => navigationRef.goBack());
+  await screen.findByText('home');
+  release();
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(methods()).toEqual(['GET', 'GET']);
   expect(env.messages()).toEqual([]);
 });
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import React from 'react';
@@ -471,16 +472,22 @@ describe('NotificationDetailScreen', () => {
   });
 
   test('a prize-claim notification asks for a rating on focus; others never do', async () => {
+    // Empty storage: the first consideration ever would ask at once, so the other
+    // notification, opened first, is the one that would show it if it asked.
+    await AsyncStorage.clear();
     const asked = () =>
       (Alert.alert as jest.Mock).mock.calls.filter((c) => c[1] === RATING_QUESTION).length;
-    await openDetail(3, {
+    await openDetail(4, {
       3: { action: 'claim_prize', name: 'Preuzmi poklon' },
       4: { action: 'go_to_home' },
     });
-    await waitFor(() => expect(asked()).toBe(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asked()).toBe(0);
+    expect(await AsyncStorage.getItem('shownReviewCounter')).toBeNull();
     act(() => navigationRef.goBack());
-    fireEvent.press(await screen.findByText('Obaveštenje 4'));
+    fireEvent.press(await screen.findByText('Obaveštenje 3'));
     await screen.findByTestId('notification-card');
+    await waitFor(() => expect(asked()).toBe(1));
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByText('Obaveštenje 3'));
     await screen.findByTestId('notification-card');

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Network from 'expo-network';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { Routes } from '@/routes/routes';
 import { setPrize, setSelectedPharmacyId } from '@/state/user_data_store';
 import { createPrize } from '@/service/records';
+import { holdConnectionCheck, pressTwice } from '@/test-support/double_press';
 import { deadBase } from '@/test-support/loopback_server';
 
 import { useBase } from '@/test-support/fake_service';
@@ -97,6 +99,44 @@ describe('TakeGiftScreen', () => {
       useBase(env.service.base);
     }
   });
+
+  it('offline: the connection notice alone, before any word on points, and nothing sent', async () => {
+    env.service.on('claimPrizeEndPoint', { body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } });
+    openClaim();
+    const button = await screen.findByRole('button', { name: 'Preuzmi poklon' });
+    jest
+      .mocked(Network.getNetworkStateAsync)
+      .mockResolvedValueOnce({ isConnected: false } as Network.NetworkState);
+    fireEvent.press(button);
+    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.messages()).toEqual(['Proverite internet konekciju']);
+    expect(env.service.requests).toEqual([]);
+    // Still on the claim, the button back to try again once online.
+    expect(claimButton()).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+  });
+
+  test.each([
+    ['the connection check answering at once', false],
+    ['the connection check slow', true],
+  ])(
+    'two presses in one task with %s: one claim, the loader from the press on',
+    async (_, slow) => {
+      env.service.on('claimPrizeEndPoint', { body: { message: 'PRIZE_CLAIMED_SUCCESSFULLY' } });
+      const release = env.service.hold('claimPrizeEndPoint');
+      openClaim();
+      const button = await screen.findByRole('button', { name: 'Preuzmi poklon' });
+      const releaseCheck = slow ? holdConnectionCheck() : async () => {};
+      pressTwice(button);
+      expect(screen.getByTestId('claim-loader')).toBeTruthy();
+      await releaseCheck();
+      await waitFor(() => expect(env.service.requests).toHaveLength(1));
+      release();
+      await waitFor(() => expect(env.messages()).toEqual([CLAIMED_MESSAGE]));
+      expect(env.service.requests).toHaveLength(1);
+    },
+  );
 
   it('a second press before the first has ended sends nothing more', async () => {
     const release = env.service.hold('claimPrizeEndPoint');

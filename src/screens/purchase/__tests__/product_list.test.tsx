@@ -118,15 +118,27 @@ describe('ProductListScreen', () => {
     expect(stack().at(-1)).toBe(Routes.PRODUCT_LIST);
   });
 
-  it('offline: the connection notice, nothing loaded, the list as the store holds it', async () => {
-    const one = productFromJson(productJson(CATALOGUE[1]!));
-    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
-    const utils = renderPurchase({ userActions: [setFilteredProducts([one])] });
-    act(() => utils.navigation.navigate(Routes.PRODUCT_LIST));
-    await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
-    expect(env.service.requests).toEqual([]);
-    expect(shown()).toEqual(['Velmora Hydra serum']);
-  });
+  it.each([
+    ['the last search found one product', [1]],
+    ['the last search found none', []],
+  ])(
+    'offline, when %s: the connection notice, nothing loaded, an empty field over the whole stored catalogue',
+    async (_, lastFound) => {
+      const held = CATALOGUE.map((p) => productFromJson(productJson(p)));
+      network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false });
+      const utils = renderPurchase({
+        userActions: [setAllProducts(held), setFilteredProducts(lastFound.map((i) => held[i]!))],
+      });
+      act(() => utils.navigation.navigate(Routes.PRODUCT_LIST));
+      await waitFor(() => expect(env.messages()).toEqual(['Proverite internet konekciju']));
+      expect(env.service.requests).toEqual([]);
+      expect(screen.getByPlaceholderText('Pretraga').props.value ?? '').toBe('');
+      expect(shown()).toEqual(CATALOGUE.map((p) => p.name));
+      // The stored catalogue is searched as ever.
+      fireEvent.changeText(screen.getByPlaceholderText('Pretraga'), 'krema');
+      expect(shown()).toEqual(['Velmora Šumska krema', 'Velmora Đurđevak krema']);
+    },
+  );
 
   it('opened offline: the catalogue comes at the first focus back online, once', async () => {
     env.service.on('getAllProductsEndPoint', productsReply(CATALOGUE));
