@@ -89,32 +89,6 @@ function otherParams(name: RouteName, f: LeaveFixture): object | undefined {
 }
 
 /**
- * Presses whose work belongs to the purchase, not to the screen: its submission runs to the last
- * entry wherever the user goes, ends the purchase with the closing notice, and its outcome is
- * told where the user is. What it may do after the screen was left; anything else is a fault.
- */
-const OUTLIVES_ITS_SCREEN: Partial<
-  Record<RouteName, { control: string; alerts: string[]; calls: string[] }>
-> = {
-  [Routes.ADD_PRODUCT]: {
-    control: 'Završi upis',
-    alerts: ['Uspešno ste dodali kupovinu.', 'Došlo je do greške.'],
-    calls: ['POST /api/scanned_products', 'POST /api/loyalty_notify/scanProductsActionComplete'],
-  },
-};
-
-/** The outcome without what the purchase's own submission may still do once left. */
-function withoutFlowOutcome(name: RouteName, control: Control, got: Outcome): Outcome {
-  const flow = OUTLIVES_ITS_SCREEN[name];
-  if (!flow || flow.control !== control.name) return got;
-  return {
-    ...got,
-    alerts: got.alerts.filter((a) => !flow.alerts.includes(a)),
-    calls: got.calls.filter((c) => !flow.calls.some((allowed) => c.startsWith(`${allowed} x`))),
-  };
-}
-
-/**
  * What the screen in front must still do as its own after the left one's answers came: a message
  * typed in the second conversation goes to the second conversation.
  */
@@ -524,11 +498,7 @@ async function pressAndLeave(
         dest = await way.leave(from);
       }
       released = true;
-      const got = withoutFlowOutcome(
-        name,
-        control,
-        await releaseAfterLeaving(w, dest, mine, watch, errors.errors),
-      );
+      const got = await releaseAfterLeaving(w, dest, mine, watch, errors.errors);
       figures.pressed.push(where);
       let want: Pick<Outcome, 'alerts' | 'text'> = { alerts: [], text: got.text };
       if (toOther) {
