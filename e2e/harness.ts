@@ -142,6 +142,12 @@ export function watchPage(
 
 let hooksRegistered = false;
 
+/** Where a failed test's screenshot goes (the folder is made). */
+export function screenshotPath(name: string): `${string}.png` {
+  mkdirSync(artifactsDir, { recursive: true });
+  return `${path.join(artifactsDir, safeName(name))}.png`;
+}
+
 function safeName(name: string): string {
   return (
     name

@@ -2,10 +2,21 @@
 // e2e/*.e2e.ts file at a time against a sandbox of their own (a port and an in-memory database,
 // started anew for every file), the longest files first. Each file's report is printed whole
 // when it ends, and the sum of all of them closes the output.
-// E2E_PORT (8791): the first worker's port, the others count up from it. E2E_WORKERS: how many
-// (min(6, cores / 2) by default). E2E_SKIP_BUILD=1 reuses the last build, E2E_WEB_DIR overrides
+// E2E_PORT (8791): the first worker's port, the others count up from it (and each has the port
+// 30 higher for a browser's driver: E2E_DRIVER_PORT). E2E_WORKERS: how many (min(6, cores / 2)
+// by default). E2E_SKIP_BUILD=1 reuses the last build, E2E_WEB_DIR overrides
 // where it goes.
-import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,6 +37,7 @@ const webDir = path.resolve(process.env.E2E_WEB_DIR || path.join(cacheDir, 'web-
 const e2eDir = path.join(repoRoot, 'e2e');
 const artifacts = path.join(e2eDir, 'artifacts');
 const timingsFile = path.join(cacheDir, 'e2e-timings.json');
+const DRIVER_PORT_OFFSET = 30;
 
 function fail(message) {
   console.error(`\nE2E SETUP FAILED: ${message}`);
@@ -116,7 +128,12 @@ async function runFile(worker, file) {
       process.execPath,
       ['--import', 'tsx', '--test', '--test-reporter=tap', file],
       {
-        env: { ...process.env, E2E_BASE_URL: base, E2E_WEB_DIR: worker.webDir },
+        env: {
+          ...process.env,
+          E2E_BASE_URL: base,
+          // A second port of the worker's own, for a browser's driver.
+          E2E_DRIVER_PORT: String(worker.port + DRIVER_PORT_OFFSET),
+        },
         capture: true,
         echo: false,
       },
@@ -144,12 +161,25 @@ async function runFile(worker, file) {
   );
 }
 
+/**
+ * The page's fault recorder (e2e/page_faults.js), first in the page of a worker's copy; idle
+ * unless a test asks for it, for engines whose driver cannot hear the console.
+ */
+function addFaultRecorder(dir) {
+  copyFileSync(path.join(e2eDir, 'page_faults.js'), path.join(dir, 'e2e-page-faults.js'));
+  const index = path.join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, html.replace('<head>', '<head><script src="/e2e-page-faults.js"></script>'));
+  for (const twin of ['.br', '.gz']) rmSync(`${index}${twin}`, { force: true });
+}
+
 const started = Date.now();
 const workers = [];
 for (let i = 0; i < workerCount; i++) {
   const port = firstPort + i;
   const dir = `${webDir}-${i + 1}`;
   await retargetWeb(webDir, built.serviceBaseUrl, dir, `http://127.0.0.1:${port}`);
+  addFaultRecorder(dir);
   workers.push({
     id: i + 1,
     port,
