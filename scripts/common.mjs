@@ -142,22 +142,7 @@ export async function buildWeb({
   }
   preloadFonts(absOut);
   await precompress(absOut);
-  writeFileSync(
-    buildRecordPath(absOut),
-    JSON.stringify({ serviceBaseUrl: serviceBaseUrl ?? null }),
-  );
   return absOut;
-}
-
-const buildRecordPath = (dir) => `${path.resolve(dir)}.build.json`;
-
-/** What buildWeb recorded about the build in dir ({ serviceBaseUrl }), or null. */
-export function readBuildRecord(dir) {
-  try {
-    return JSON.parse(readFileSync(buildRecordPath(dir), 'utf8'));
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -23,7 +23,6 @@ import path from 'node:path';
 import {
   buildWeb,
   cacheDir,
-  readBuildRecord,
   readTimings,
   repoRoot,
   retargetWeb,
@@ -59,6 +58,8 @@ if (!Number.isInteger(wanted) || wanted < 1) fail(`E2E_WORKERS must be a whole n
 const workerCount = Math.min(wanted, files.length);
 
 const buildUrl = `http://127.0.0.1:${firstPort}`;
+// Which service the build was made for, so that its copies can be pointed at the others.
+const buildRecord = `${webDir}.build.json`;
 if (process.env.E2E_SKIP_BUILD === '1') {
   if (!existsSync(path.join(webDir, 'index.html')))
     fail(`E2E_SKIP_BUILD=1 but ${webDir} holds no build`);
@@ -66,12 +67,18 @@ if (process.env.E2E_SKIP_BUILD === '1') {
 } else {
   try {
     await buildWeb({ outDir: webDir, serviceBaseUrl: buildUrl, quiet: true });
+    writeFileSync(buildRecord, JSON.stringify({ serviceBaseUrl: buildUrl }));
     console.log(`# web build for ${buildUrl} written to ${path.relative(repoRoot, webDir)}`);
   } catch (err) {
     fail(err.message);
   }
 }
-const built = readBuildRecord(webDir);
+let built = null;
+try {
+  built = JSON.parse(readFileSync(buildRecord, 'utf8'));
+} catch {
+  // made before builds were recorded
+}
 if (!built)
   fail(`${webDir} was built before builds were recorded; run once without E2E_SKIP_BUILD`);
 
