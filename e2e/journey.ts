@@ -44,7 +44,9 @@ const FIND = `(role, source, flags) => {
   const nameOf = (e) =>
     (e.getAttribute('aria-label') || e.getAttribute('placeholder') || text(e)).trim();
   let candidates;
-  if (role === 'text') {
+  if (role === 'testid') {
+    candidates = [...document.querySelectorAll('[data-testid="' + source + '"]')];
+  } else if (role === 'text') {
     candidates = [...document.body.querySelectorAll('*')].filter(
       (e) => same(text(e)) && ![...e.children].some((c) => same(text(c))),
     );
@@ -188,6 +190,11 @@ export class Journey<H> {
     await this.find('button', 'Meni');
   }
 
+  /** Waits for the address of a screen. */
+  async at(path: string) {
+    await this.until(`reaches ${path}`, `location.pathname === ${JSON.stringify(path)}`);
+  }
+
   async path(): Promise<string> {
     return this.d.evaluate<string>('location.pathname');
   }
@@ -230,20 +237,20 @@ async function confirmedPurchase(email: string, pharmacyId: number, products: nu
 
 // ---- the journey ----
 
-const MENU_SCREENS: { item: string; shows: [string, Name] }[] = [
-  { item: 'Moj profil', shows: ['textbox', 'Ime'] },
-  { item: 'Moji bedževi', shows: ['text', 'Moji bedževi'] },
-  {
-    item: 'Pozovi prijatelje',
-    shows: ['text', 'Pozovite prijatelje deljenjem linka i osvojite dodatne poene.'],
-  },
-  { item: 'Iskoristi promo kod', shows: ['textbox', 'Promo kod'] },
-  { item: 'Notifikacije', shows: ['heading', 'Notifikacije'] },
-  { item: 'Velmora preparati', shows: ['text', 'Preparati'] },
-  { item: 'Edukacija', shows: ['text', 'Edukacija'] },
-  { item: 'Kviz', shows: ['text', 'Kviz'] },
-  { item: 'Pomoć', shows: ['text', 'Pomoć'] },
-  { item: 'Uslovi', shows: ['text', 'Uslovi korišćenja'] },
+/** Every item of the side menu: the address it opens and the screen that shows there. */
+const MENU_SCREENS: { item: string; path: string; screen: string }[] = [
+  { item: 'Dodaj kupovinu', path: '/kupovina', screen: 'add-shopping-screen' },
+  { item: 'Preuzmi poklon', path: '/poklon', screen: 'take-gift-screen' },
+  { item: 'Moj profil', path: '/profil', screen: 'profile-screen' },
+  { item: 'Moji bedževi', path: '/bedzevi', screen: 'badges-screen' },
+  { item: 'Pozovi prijatelje', path: '/preporuka', screen: 'call-friend-screen' },
+  { item: 'Iskoristi promo kod', path: '/promo-kod', screen: 'promo-code-screen' },
+  { item: 'Notifikacije', path: '/notifikacije', screen: 'notifications-screen' },
+  { item: 'Velmora preparati', path: '/proizvodi', screen: 'products-screen' },
+  { item: 'Edukacija', path: '/edukacija', screen: 'education-screen' },
+  { item: 'Kviz', path: '/kviz', screen: 'quiz-screen' },
+  { item: 'Pomoć', path: '/pomoc', screen: 'help-screen' },
+  { item: 'Uslovi', path: '/uslovi', screen: 'terms-text' },
 ];
 
 /** Sign-in with the mailed code, the terms, then the signed-in home. */
@@ -276,7 +283,7 @@ async function firstCheckbox<H>(j: Journey<H>): Promise<Name> {
 /** The whole journey; `purchase` adds the fake camera's receipt purchase. */
 export async function newcomersJourney<H>(d: Driver<H>): Promise<void> {
   const j = new Journey(d);
-  const email = uniqueEmail(d.engine.replace(/[^a-z]+/gi, '-'));
+  const email = uniqueEmail(d.engine.split(' ')[0]);
   await signInStep(j, email);
 
   // Home of a newcomer, then two pharmacies on the carousel.
@@ -293,14 +300,15 @@ export async function newcomersJourney<H>(d: Driver<H>): Promise<void> {
   await j.press('Sledeća apoteka');
   await j.find('button', 'Prethodna apoteka');
 
-  for (const { item, shows } of MENU_SCREENS) {
+  for (const { item, path, screen } of MENU_SCREENS) {
     await j.menu(item);
-    await j.find(shows[0], shows[1]);
+    await j.at(path);
+    await j.find('testid', screen);
     // The browser's back returns home each time.
     await d.back();
+    await j.at(home);
     await j.find('button', 'Sledeća apoteka');
   }
-  assert.equal(await j.path(), home);
 
   await notificationsWithPaging(j, email);
   await support(j);
@@ -309,7 +317,8 @@ export async function newcomersJourney<H>(d: Driver<H>): Promise<void> {
   if (d.camera) await purchase(j);
 
   await j.menu('Odjavi se');
-  await j.find('button', 'Prijavi se').catch(() => j.find('button', 'Nastavi Dalje'));
+  await j.either(['button', 'Nastavi Dalje'], ['heading', 'Prijavi se']);
+  assert.equal(await j.sees('button', 'Meni'), false, 'still signed in');
   const faults = await d.faults();
   assert.deepEqual(faults, [], `${d.engine} reported:\n${faults.join('\n')}`);
 }

@@ -3,8 +3,12 @@
 // idle unless the test set the cookie "e2e-faults=1".
 (function () {
   if (document.cookie.split('; ').indexOf('e2e-faults=1') < 0) return;
-  const faults = [];
-  window.__e2eFaults = faults;
+  window.__e2eFaults = [];
+  const faults = {
+    push: function (f) {
+      window.__e2eFaults.push(f);
+    },
+  };
   const error = console.error;
   const text = function (v) {
     return v instanceof Error ? v.stack || v.message : typeof v === 'string' ? v : String(v);

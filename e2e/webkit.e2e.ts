@@ -55,18 +55,23 @@ test(
       const faults: string[] = [];
       const collect = async () => {
         const found = (await s.execute(
-          'const f = window.__e2eFaults || []; window.__e2eFaults = []; return f;',
-        )) as { kind: string; text: string }[];
+          'const f = window.__e2eFaults; if (f) window.__e2eFaults = []; return f || null;',
+        )) as { kind: string; text: string }[] | null;
+        // Without the recorder nothing would be heard: that is a broken test, not a clean page.
+        if (!found) throw new Error('the page has no fault recorder (e2e/page_faults.js)');
         for (const f of found)
           if (f.kind !== 'console error' || isUnexpectedConsoleError(f.text, new Set()))
             faults.push(`${f.kind}: ${f.text}`);
       };
+      let opened = false;
       const version = String(s.capabilities.browserVersion ?? '?');
       const d: Driver<ElementRef> = {
         engine: `webkit ${version}`,
         camera: true,
         open: async (path) => {
-          await collect().catch(() => undefined);
+          // The first page is the cookie's, before the app.
+          if (opened) await collect();
+          opened = true;
           await s.navigate(`${baseUrl}${path}`);
         },
         evaluate: async <T>(expression: string) => (await s.execute(`return ${expression};`)) as T,
