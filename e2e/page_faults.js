@@ -11,7 +11,8 @@
   };
   const error = console.error;
   const text = function (v) {
-    return v instanceof Error ? v.stack || v.message : typeof v === 'string' ? v : String(v);
+    if (v instanceof Error) return v.stack ? v.message + '\n' + v.stack : v.message;
+    return typeof v === 'string' ? v : String(v);
   };
   console.error = function () {
     faults.push({ kind: 'console error', text: [].map.call(arguments, text).join(' ') });
