@@ -1,5 +1,5 @@
-// Browser harness for the web build: one Chromium per file, a fresh profile per test,
-// and any console error, page error or failed request fails the test.
+// Browser harness for the web build: one Chromium per file, a fresh profile per test; a page
+// error, a console error neither known nor declared, or a failed request fails the test.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -34,6 +34,11 @@ export type AppSession = {
   baseUrl: string;
   /** Declares one request that is expected to fail, so its console error is not a fault. */
   allowFailedRequest(match: UrlMatch): void;
+  /**
+   * Declares a console error this test provokes, by its exact text; the test then fails when
+   * the page does not log it, so the declaration cannot go stale.
+   */
+  expectConsoleError(text: string): void;
   /** Requests the page sent, in order; for checks that something was (not) asked for. */
   requests: Request[];
 };
@@ -52,6 +57,17 @@ export type AppTestOptions = {
 };
 
 let browser: Browser | undefined;
+
+/**
+ * Console errors no test can avoid, by exact text, each with why it cannot be mended here.
+ * Anything else logged as an error, and any uncaught page error, fails the test.
+ */
+export const KNOWN_CONSOLE_ERRORS: readonly { text: string; why: string }[] = [];
+
+/** Whether a console error is a fault: not on the list above and not declared by the test. */
+export function isUnexpectedConsoleError(text: string, expected: ReadonlySet<string>): boolean {
+  return !expected.has(text) && !KNOWN_CONSOLE_ERRORS.some((k) => k.text === text);
+}
 
 function isLoopback(url: URL): boolean {
   return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
@@ -87,7 +103,50 @@ function registerBrowserHooks() {
   });
 }
 
+/**
+ * The one place that decides what in a page is a fault: an uncaught page error, a console error
+ * neither known nor declared, a failed request nobody allowed. Faults go into `faults`;
+ * finish() adds the declared errors that never came.
+ */
+export function watchPage(
+  page: Page,
+  isAllowed: (href: string | undefined) => boolean,
+  faults: string[],
+): { expect(text: string): void; finish(): void } {
+  const expected = new Set<string>();
+  const seen = new Set<string>();
+  page.on('pageerror', (err) => faults.push(`page error: ${err.stack ?? err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const text = msg.text();
+    const loc = msg.location();
+    if (/^Failed to load resource/.test(text) && isAllowed(loc.url)) return;
+    if (expected.has(text)) seen.add(text);
+    if (!isUnexpectedConsoleError(text, expected)) return;
+    faults.push(`console error: ${text}${loc.url ? ` (${loc.url}:${loc.lineNumber})` : ''}`);
+  });
+  page.on('requestfailed', (r) => {
+    const text = r.failure()?.errorText ?? '';
+    // Aborted by navigation or by the loopback guard, which reports on its own.
+    if (/ERR_ABORTED|ERR_BLOCKED_BY_CLIENT/.test(text) || isAllowed(r.url())) return;
+    faults.push(`request failed: ${r.method()} ${r.url()} ${text}`);
+  });
+  return {
+    expect: (text) => void expected.add(text),
+    finish: () => {
+      for (const text of expected)
+        if (!seen.has(text)) faults.push(`expected console error never logged: ${text}`);
+    },
+  };
+}
+
 let hooksRegistered = false;
+
+/** Where a failed test's screenshot goes (the folder is made). */
+export function screenshotPath(name: string): `${string}.png` {
+  mkdirSync(artifactsDir, { recursive: true });
+  return `${path.join(artifactsDir, safeName(name))}.png`;
+}
 
 function safeName(name: string): string {
   return (
@@ -155,21 +214,7 @@ export function appTest(
     const page = await context.newPage();
     page.setDefaultTimeout(UI_TIMEOUT_MS);
     page.on('request', (r) => requests.push(r));
-    page.on('pageerror', (err) => faults.push(`page error: ${err.stack ?? err.message}`));
-    page.on('console', (msg) => {
-      if (msg.type() !== 'error') return;
-      const loc = msg.location();
-      if (/^Failed to load resource/.test(msg.text()) && isAllowed(loc.url)) return;
-      faults.push(
-        `console error: ${msg.text()}${loc.url ? ` (${loc.url}:${loc.lineNumber})` : ''}`,
-      );
-    });
-    page.on('requestfailed', (r) => {
-      const text = r.failure()?.errorText ?? '';
-      // Aborted by navigation or by the loopback guard above, which reports on its own.
-      if (/ERR_ABORTED|ERR_BLOCKED_BY_CLIENT/.test(text) || isAllowed(r.url())) return;
-      faults.push(`request failed: ${r.method()} ${r.url()} ${text}`);
-    });
+    const watch = watchPage(page, isAllowed, faults);
 
     const session: AppSession = {
       page,
@@ -177,12 +222,14 @@ export function appTest(
       baseUrl,
       requests,
       allowFailedRequest: (m) => allowed.push(m),
+      expectConsoleError: watch.expect,
     };
     let failure: unknown;
     try {
       await fn(session);
       // Errors logged right after the last step still count.
       await page.waitForTimeout(200);
+      watch.finish();
     } catch (err) {
       failure = err;
     }

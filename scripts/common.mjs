@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import {
   accessSync,
   constants,
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -144,6 +145,46 @@ export async function buildWeb({
   return absOut;
 }
 
+/**
+ * Copies a web build to `to`, talking to `toUrl` instead of `fromUrl`: the service address is
+ * inlined in the scripts, and one build serves sandboxes on several ports. The compressed
+ * twins of a changed file are written anew.
+ */
+export async function retargetWeb(from, fromUrl, to, toUrl) {
+  rmSync(to, { recursive: true, force: true });
+  cpSync(from, to, { recursive: true });
+  if (!fromUrl || fromUrl === toUrl) return;
+  const entries = await readdir(to, { recursive: true, withFileTypes: true });
+  const scripts = entries
+    .filter((e) => e.isFile() && /\.(?:html|js|json)$/.test(e.name))
+    .map((e) => path.join(e.parentPath ?? e.path, e.name));
+  await Promise.all(
+    scripts.map(async (file) => {
+      const text = await readFile(file, 'utf8');
+      if (!text.includes(fromUrl)) return;
+      await writeFile(file, text.split(fromUrl).join(toUrl));
+      rmSync(`${file}.br`, { force: true });
+      rmSync(`${file}.gz`, { force: true });
+      await compressOne(file);
+    }),
+  );
+}
+
+/** Seconds per test file from earlier runs, by file name; {} when there are none. */
+export function readTimings(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/** Keeps the newest seconds of each file beside the earlier ones. */
+export function writeTimings(file, fresh) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify({ ...readTimings(file), ...fresh }, null, 1));
+}
+
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -157,24 +198,25 @@ export async function precompress(dir) {
   const files = entries
     .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name))
     .map((e) => path.join(e.parentPath ?? e.path, e.name));
-  await Promise.all(
-    files.map(async (file) => {
-      const raw = await readFile(file);
-      if (raw.length < 512) return;
-      const [br, gz] = await Promise.all([
-        brotli(raw, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        }),
-        gzip(raw, { level: 9 }),
-      ]);
-      if (br.length < raw.length) await writeFile(`${file}.br`, br);
-      if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
-    }),
-  );
+  await Promise.all(files.map(compressOne));
   return files.length;
+}
+
+/** The `.br` and `.gz` twins of one file, where they are smaller. */
+async function compressOne(file) {
+  const raw = await readFile(file);
+  if (raw.length < 512) return;
+  const [br, gz] = await Promise.all([
+    brotli(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+    gzip(raw, { level: 9 }),
+  ]);
+  if (br.length < raw.length) await writeFile(`${file}.br`, br);
+  if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
 }
 
 /** Chromium from the setting CHROMIUM_PATH or from PATH; null when there is none. */

@@ -1,6 +1,14 @@
 // npm test: every check in order, each one run even when an earlier one failed.
 // The last line is the sum over all test runners: "N passed, N failed".
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -153,21 +161,26 @@ async function tapRunner(name, cmd, args, { showAll = false, scanned = true } = 
 
 const node = process.execPath;
 const sandboxDir = path.join(repoRoot, 'sandbox');
-const sandboxLog = path.join(repoRoot, 'e2e', 'artifacts', 'sandbox.log');
+const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 
 /**
  * Fails on any one-time code, token or e-mail address in what the runs wrote, outside the local
- * service's "[mailbox]" lines (scripts/secret_scan.mjs). The browser tests' service log counts
- * only when that run wrote it.
+ * service's "[mailbox]" lines (scripts/secret_scan.mjs). The browser tests' service logs (one
+ * per worker) count only when that run wrote them.
  */
 function scanForSecrets(e2eStarted) {
   const name = 'secrets in logs';
   heading(name);
   const files = [...captured];
   const serviceLogs = [];
-  if (existsSync(sandboxLog) && statSync(sandboxLog).mtimeMs >= e2eStarted) {
-    files.push({ file: sandboxLog, source: 'sandbox log' });
-    serviceLogs.push(sandboxLog);
+  const logs = existsSync(artifactsDir)
+    ? readdirSync(artifactsDir).filter((f) => /^sandbox.*\.log$/.test(f))
+    : [];
+  for (const name of logs.sort()) {
+    const file = path.join(artifactsDir, name);
+    if (statSync(file).mtimeMs < e2eStarted) continue;
+    files.push({ file, source: name });
+    serviceLogs.push(file);
   }
   const { findings, mailedCodes } = scanFiles(files, serviceLogs);
   for (const f of findings.slice(0, 30))

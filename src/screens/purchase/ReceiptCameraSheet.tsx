@@ -9,6 +9,7 @@ import {
   type Preparation,
   type PreparedPhoto,
 } from '@/platform/camera';
+import { takePicture } from '@/platform/photo_capture';
 import { CameraTurnIcon, FlashIcon, type FlashMode } from '@/ui/CameraIcons';
 import { Fonts } from '@/ui/fonts';
 import { FullScreenSheet } from '@/ui/FullScreenSheet';
@@ -20,6 +21,7 @@ import { PhotoPreview } from './PhotoPreview';
 
 export type CameraPermission = 'unknown' | 'granted' | 'refused';
 export const CAMERA_REFUSED_TEXT = 'Niste dozovlili upotrebu kamere';
+export const CAPTURE_FAILED_TEXT = 'Fotografisanje nije uspelo. Pokušajte ponovo.';
 
 const NEXT_FLASH: Record<FlashMode, FlashMode> = { off: 'on', on: 'auto', auto: 'off' };
 const FLASH_LABEL: Record<FlashMode, string> = {
@@ -51,20 +53,24 @@ export function ReceiptCameraSheet({
   onClose,
 }: Props) {
   const camera = useRef<CameraView>(null);
+  const holder = useRef<View>(null);
+  const [failed, setFailed] = useState(false);
   const [flash, setFlash] = useState<FlashMode>('off');
   const [facing, setFacing] = useState<'back' | 'front'>('back');
 
   // One capture at a time; a capture that ends after the screen has gone is dropped.
   const shoot = useAction(async ({ live }) => {
     if (!camera.current) return;
+    setFailed(false);
     try {
-      const raw = await camera.current.takePictureAsync();
+      const raw = await takePicture(camera.current, holder.current);
       // Only the prepared copy goes on; the raw picture stays where the camera put it.
       const photo = await preparePhoto(raw.uri, preparation);
       if (live()) onCaptured(photo);
       else releasePhoto(photo);
     } catch {
-      // A picture that can't be taken or prepared leaves the live camera, without a message.
+      // The live camera stays, so the shutter can be pressed again.
+      if (live()) setFailed(true);
     }
   });
 
@@ -98,7 +104,7 @@ export function ReceiptCameraSheet({
           </Touchable>
           {close}
         </View>
-        <View style={styles.cameraPlace}>
+        <View style={styles.cameraPlace} ref={holder}>
           <CameraView
             ref={camera}
             style={styles.camera}
@@ -106,6 +112,11 @@ export function ReceiptCameraSheet({
             flash={flash}
             mode="picture"
           />
+          {failed && (
+            <View style={styles.failure} accessibilityRole="alert">
+              <Text style={styles.failureText}>{CAPTURE_FAILED_TEXT}</Text>
+            </View>
+          )}
         </View>
         <View style={styles.controls}>
           <View style={styles.cell} />
@@ -172,6 +183,20 @@ const styles = StyleSheet.create({
   controls: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   shutter: { width: 70, height: 70, borderRadius: 35, backgroundColor: Colors.whiteColor },
+  failure: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 12,
+    backgroundColor: Colors.blackColor,
+  },
+  failureText: {
+    fontFamily: Fonts.robotoRegular,
+    fontSize: 16,
+    color: Colors.whiteColor,
+    textAlign: 'center',
+  },
   refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   refusalText: {
     fontFamily: Fonts.robotoRegular,

@@ -1,7 +1,8 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { READS_IN_CAMERA_VIEW, watchBarcodes } from '@/platform/barcode_reader';
 import { Fonts } from '@/ui/fonts';
 import { FullScreenSheet } from '@/ui/FullScreenSheet';
 import { IconGlyph } from '@/ui/IconGlyph';
@@ -41,16 +42,31 @@ type Props = {
 /** The full-screen scanner: the camera under a dimmed overlay with a clear window and a red line. */
 export function ScannerSheet({ visible, cameraReady, scanning, onCode, onClose }: Props) {
   const scanned = (result: BarcodeScanningResult) => onCode(result.data);
+  const holder = useRef<View>(null);
+  const latestOnCode = useRef(onCode);
+  useEffect(() => {
+    latestOnCode.current = onCode;
+  });
+  const watching = !READS_IN_CAMERA_VIEW && visible && cameraReady && scanning;
+  useEffect(() => {
+    if (!watching) return undefined;
+    return watchBarcodes(
+      () => holder.current,
+      (text) => latestOnCode.current(text),
+    );
+  }, [watching]);
   return (
     <FullScreenSheet visible={visible} onRequestClose={onClose}>
       <View style={styles.sheet} testID="scanner-sheet">
         {cameraReady && (
-          <CameraView
-            style={StyleSheet.absoluteFill}
-            facing="back"
-            barcodeScannerSettings={scannerSettings}
-            onBarcodeScanned={scanning ? scanned : undefined}
-          />
+          <View style={StyleSheet.absoluteFill} ref={holder}>
+            <CameraView
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              barcodeScannerSettings={READS_IN_CAMERA_VIEW ? scannerSettings : undefined}
+              onBarcodeScanned={READS_IN_CAMERA_VIEW && scanning ? scanned : undefined}
+            />
+          </View>
         )}
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <View style={[styles.dim, styles.one]} />

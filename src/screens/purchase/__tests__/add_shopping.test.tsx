@@ -154,15 +154,20 @@ describe('AddShoppingScreen', () => {
     expect(camera.Camera.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
   });
 
-  it('a picture that cannot be taken leaves the live camera, with no message', async () => {
+  const FAILED = 'Fotografisanje nije uspelo. Pokušajte ponovo.';
+  it('a picture that cannot be taken says so on the live camera; the shutter takes the next', async () => {
     camera.__takePicture.mockRejectedValueOnce(new Error('camera busy'));
     await openScreen();
     fireEvent.press(button('Slikaj račun'));
     fireEvent.press(await findButton('Slikaj'));
-    await waitFor(() => expect(camera.__takePicture).toHaveBeenCalled());
+    expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(screen.getByTestId('camera-view')).toBeTruthy();
     expect(screen.queryByTestId('photo-preview')).toBeNull();
     expect(env.alerts).toEqual([]);
+
+    await capture();
+    expect(camera.__takePicture).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(FAILED)).toBeNull();
   });
 
   it('"OK" accepts the photo: "Sledeći korak"; the remove control brings "Slikaj račun" back', async () => {
