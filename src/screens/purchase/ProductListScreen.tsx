@@ -10,6 +10,7 @@ import {
   setFilteredProducts,
   useUserDispatch,
   useUserSelector,
+  type UserState,
 } from '@/state/user_data_store';
 import type { Product } from '@/service/records';
 import { showErrorAlert } from '@/ui/alerts';
@@ -18,31 +19,34 @@ import { ScreenTitle } from '@/ui/ScreenTitle';
 import { SearchField } from '@/ui/SearchField';
 import { screenStyles } from '@/ui/typography';
 
-import { PRODUCT_ITEM_STRIDE, ProductItem } from '@/screens/content/ProductItem';
+import { PRODUCT_ITEM_STRIDE, ProductItem, productKey } from '@/screens/content/ProductItem';
 import { filterByName, findProductByEan, loadCatalogue } from './products';
 
 export const NO_BAR_CODE_MESSAGE = 'Ovaj preparat nema bar-kod i ne može se dodati u kupovinu.';
 
-// Rows keep their place when the list changes: a new search updates them instead of mounting new ones.
-const keyOf = (_: Product, index: number) => String(index);
 const layoutOf = (_: ArrayLike<Product> | null | undefined, index: number) => ({
   length: PRODUCT_ITEM_STRIDE,
   offset: PRODUCT_ITEM_STRIDE * index,
   index,
 });
 
+const readFiltered = (s: UserState) => s.filteredProducts;
+const readNothing = () => null;
+
 /** The catalogue narrowed by name; a tapped product joins the purchase's chosen products. */
 export function ProductListScreen() {
   const navigation = useNavigation();
   const dispatch = useUserDispatch();
   const allProducts = useUserSelector((s) => s.allProducts);
-  const filteredProducts = useUserSelector((s) => s.filteredProducts);
   const [busy, setBusy] = useState(false);
   const catalogueRef = useLatest(allProducts);
 
   // The list draws a search's result at once; the store (where the result outlives the screen)
   // gets the same list right after, which redraws only its readers of that list.
   const [searched, setSearched] = useState<Product[] | null>(null);
+  // Once a search has drawn its own result, the store's copy of it is not read here: writing
+  // it does not draw this screen a second time.
+  const filteredProducts = useUserSelector(searched ? readNothing : readFiltered);
 
   // Opened offline, the catalogue is loaded at the next focus once the network is back.
   useOpenOnline(async (active) => {
@@ -74,6 +78,8 @@ export function ProductListScreen() {
     navigation.goBack();
   });
 
+  // One handler for every row, so that a row whose product stays is not drawn again.
+  const onRowPress = useCallback((eanCode: string | undefined) => void pick(eanCode), [pick]);
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item }) => (
       <ProductItem
@@ -82,10 +88,10 @@ export function ProductListScreen() {
         text={item.name}
         color={item.categoryColor}
         eanCode={item.eanCodes[0]}
-        onPress={(eanCode) => void pick(eanCode)}
+        onPress={onRowPress}
       />
     ),
-    [pick],
+    [onRowPress],
   );
 
   if (busy) return <ScreenLoader />;
@@ -98,7 +104,7 @@ export function ProductListScreen() {
       <FlatList
         data={searched ?? filteredProducts}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        keyExtractor={productKey}
         getItemLayout={layoutOf}
         // About three screens of rows at a time, however long the catalogue.
         initialNumToRender={10}
