@@ -161,6 +161,10 @@ export async function compareSearch(targets, names) {
         await t.field.fill('');
         await t.page.waitForTimeout(800);
         await t.field.click();
+        // Emptying the field starts no keystroke.
+        await t.page.evaluate(() => {
+          window.__start = undefined;
+        });
         const { times } = await typeTimed(t.page, names);
         out[profile.name][t.name].times.push(...times);
         out[profile.name][t.name].firsts.push(times[0]);
