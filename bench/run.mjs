@@ -217,8 +217,9 @@ for (const t of targets) {
 // The signed-in home screen figures, with the local service.
 await import('./home.mjs');
 // The notification list figures, on the build the home figures have just made.
+// BENCH_NOTIFICATIONS=0 leaves them out.
 process.env.BENCH_HOME_BUILT = '1';
-await import('./notifications.mjs');
+if (process.env.BENCH_NOTIFICATIONS !== '0') await import('./notifications.mjs');
 
 // Recording a purchase: product search with 5,000 products, list rows, receipt upload bytes.
 await import('./purchase.mjs');
