@@ -6,7 +6,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
 import { useAction } from '@/state/actions';
-import type { Id, Product } from '@/service/records';
+import type { Id } from '@/service/records';
 import { dataColour } from '@/ui/data_colour';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
@@ -29,13 +29,6 @@ export type ProductItemProps = {
   eanCode?: string;
   testID?: string;
 };
-
-/**
- * A list's key for a product's row: its id, so that a row stays with its product when the list
- * changes and is not drawn again while the product stays.
- */
-export const productKey = (product: Product, index: number): string =>
-  product.id !== undefined ? `id-${String(product.id)}` : `at-${index}`;
 
 type TapRule = 'open-url' | 'nothing' | 'press' | 'detail';
 

@@ -29,7 +29,7 @@ import { screenStyles } from '@/ui/typography';
 
 import { productList } from '@/screens/purchase/products';
 
-import { ProductItem, productKey } from './ProductItem';
+import { ProductItem } from './ProductItem';
 
 export const ALL_PRODUCTS = -2;
 export const MY_PRODUCTS = -1;
@@ -46,6 +46,9 @@ export function productsFor(
   if (value === MY_PRODUCTS) return [...mine];
   return all.filter((p) => String(p.categoryId) === String(value));
 }
+
+// Rows keep their place when the list changes: a new search updates them instead of mounting new ones.
+const keyOf = (_: Product, index: number) => String(index);
 
 const renderItem: ListRenderItem<Product> = ({ item }) => (
   <ProductItem id={item.id} image={item.photoSmall} text={item.name} color={item.categoryColor} />
@@ -116,7 +119,7 @@ export function ProductsScreen() {
       <FlatList
         data={chosenCategoryProducts}
         renderItem={renderItem}
-        keyExtractor={productKey}
+        keyExtractor={keyOf}
         ListHeaderComponent={
           <>
             <ScreenTitle>Preparati</ScreenTitle>

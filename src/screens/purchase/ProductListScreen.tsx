@@ -19,11 +19,15 @@ import { ScreenTitle } from '@/ui/ScreenTitle';
 import { SearchField } from '@/ui/SearchField';
 import { screenStyles } from '@/ui/typography';
 
-import { PRODUCT_ITEM_STRIDE, ProductItem, productKey } from '@/screens/content/ProductItem';
+import { PRODUCT_ITEM_STRIDE, ProductItem } from '@/screens/content/ProductItem';
 import { filterByName, findProductByEan, loadCatalogue } from './products';
 
 export const NO_BAR_CODE_MESSAGE = 'Ovaj preparat nema bar-kod i ne može se dodati u kupovinu.';
 
+// Rows are keyed by place: a row whose product stays is not drawn again (the row is memoised and
+// its handler stable), and one that shows another product is updated in place, which costs far
+// less than mounting a new row.
+const keyOf = (_: Product, index: number) => String(index);
 const layoutOf = (_: ArrayLike<Product> | null | undefined, index: number) => ({
   length: PRODUCT_ITEM_STRIDE,
   offset: PRODUCT_ITEM_STRIDE * index,
@@ -104,7 +108,7 @@ export function ProductListScreen() {
       <FlatList
         data={searched ?? filteredProducts}
         renderItem={renderItem}
-        keyExtractor={productKey}
+        keyExtractor={keyOf}
         getItemLayout={layoutOf}
         // About three screens of rows at a time, however long the catalogue.
         initialNumToRender={10}
