@@ -34,6 +34,7 @@ module.exports = defineConfig([
       'sandbox/**',
       'tools/**',
       'bench/baseline/**',
+      'bench/search-ref/**',
       '.expo/**',
       'coverage/**',
     ],

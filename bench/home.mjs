@@ -165,7 +165,7 @@ for (const profile of PROFILES) {
       homeMs - REQUIRED_WAIT_MS,
       baseMs,
       undefined,
-      '≤ 1.3',
+      '≤ 1.1',
     ),
   );
   console.log(

@@ -17,6 +17,18 @@ import {
   startSandbox,
 } from '../scripts/common.mjs';
 
+import { median, percentile } from './measure.mjs';
+import {
+  buildSearchRefs,
+  compareSearch,
+  installWatch,
+  openSearchRef,
+  SEARCH_REFS,
+  SEARCH_ROUNDS,
+  searchRows,
+  serveSearchRefs,
+  typeTimed,
+} from './search_compare.mjs';
 import { serviceCaller, signedInContext, signInNewUser } from './service_user.mjs';
 
 register();
@@ -38,39 +50,6 @@ async function openHome(page) {
   await page.getByRole('button', { name: 'Dodaj kupovinu', exact: true }).waitFor();
 }
 
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
-const median = (xs) => percentile(xs, 50);
-
-/** The keys typed, and the query each one leaves in the field. */
-function keystrokes() {
-  const keys = [];
-  let query = '';
-  const type = (text) => {
-    for (const ch of text) keys.push({ key: ch, query: (query += ch) });
-  };
-  const erase = (n) => {
-    for (let i = 0; i < n; i++)
-      keys.push({ key: 'Backspace', query: (query = query.slice(0, -1)) });
-  };
-  type('šumska');
-  erase(6);
-  type('đurđevak gel');
-  erase(12);
-  type('br. 432');
-  erase(7);
-  type('žalfija mleko');
-  return keys;
-}
-
-const matches = (products, query) => {
-  if (query === '') return products;
-  const wanted = query.toUpperCase();
-  return products.filter((p) => p.name !== '' && p.name.toUpperCase().includes(wanted));
-};
-
 /** From Add-product: "Odaberi preparat", then the searches. */
 async function measureSearch(page, names) {
   await page.getByRole('button', { name: 'Odaberi preparat', exact: true }).click();
@@ -91,36 +70,7 @@ async function measureSearch(page, names) {
   });
   await page.waitForTimeout(500);
 
-  // Keydown to the end of the first frame that shows the list the new query gives.
-  await page.evaluate(() => {
-    // The keystroke starts at its keydown, or at its beforeinput for a letter the keyboard
-    // layout lacks (typed as text, without a keydown).
-    const mark = () => {
-      window.__start ??= performance.now();
-    };
-    window.addEventListener('keydown', mark, true);
-    window.addEventListener('beforeinput', mark, true);
-    window.__watch = (expected) =>
-      new Promise((resolve) => {
-        const check = () => {
-          const first = document.querySelector('[data-testid="product-item"]');
-          const label = first ? first.getAttribute('aria-label') : null;
-          if (window.__start !== undefined && label === expected) {
-            // Runs after the frame this check belongs to has been painted.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const took = performance.now() - window.__start;
-              window.__start = undefined;
-              resolve(took);
-            };
-            channel.port2.postMessage(0);
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        requestAnimationFrame(check);
-      });
-  });
+  await installWatch(page);
   await field.click();
   let cdp;
   // BENCH_PROFILE=1 prints the functions that took most time during the keystrokes.
@@ -130,16 +80,7 @@ async function measureSearch(page, names) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  const times = [];
-  const counts = [];
-  for (const { key, query } of keystrokes()) {
-    const shown = matches(names, query);
-    const expected = shown.length ? shown[0].name : null;
-    if (key.length === 1) await page.keyboard.type(key);
-    else await page.keyboard.press(key);
-    times.push(await page.evaluate((e) => window.__watch(e), expected));
-    counts.push(shown.length);
-  }
+  const { times, counts } = await typeTimed(page, names);
   const rowsMax = await page.locator('[data-testid="product-item"]').count();
   if (cdp) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -159,7 +100,7 @@ async function measureSearch(page, names) {
 }
 
 /** The receipt photographed and uploaded; then the search figures on the list it leads to. */
-async function measurePurchase(executablePath, user, names) {
+async function measurePurchase(executablePath, user, names, refServers) {
   const video = makeReceiptVideo('bench-receipt', 1920, 1440, 12);
   const browser = await chromium.launch({
     executablePath,
@@ -202,8 +143,15 @@ async function measurePurchase(executablePath, user, names) {
     const stored = (await call('GET', `/dev/purchases?email=${encodeURIComponent(user.email)}`))
       .body.receipts[0];
     const search = await measureSearch(page, names);
+    // The same search in the reference pages, in rounds taking turns with the app's list.
+    const refs = [];
+    for (const [i, ref] of SEARCH_REFS.entries())
+      refs.push({ name: ref.name, ...(await openSearchRef(browser, refServers[i].origin, names)) });
+    const field = page.getByPlaceholder('Pretraga');
+    const compared = await compareSearch([{ name: 'app', page, field }, ...refs], names);
+    for (const r of refs) await r.context.close();
     await context.close();
-    return { search, upload: { raw, stored, request: bodies[0] } };
+    return { search, compared, upload: { raw, stored, request: bodies[0] } };
   } finally {
     await browser.close();
   }
@@ -215,6 +163,8 @@ if (!(process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(appDir, 'inde
   console.log('building the app for the purchase figures ...');
   await buildWeb({ outDir: appDir, serviceBaseUrl: origin, quiet: true });
 }
+await buildSearchRefs();
+const refServers = await serveSearchRefs(Number(process.env.BENCH_SEARCH_PORT || 8798));
 const sandbox = await startSandbox({
   port: PORT,
   webDir: appDir,
@@ -222,6 +172,7 @@ const sandbox = await startSandbox({
   output: () => {},
 });
 let search;
+let compared;
 let upload;
 try {
   await call('POST', `/dev/products/bulk?count=${CATALOGUE - SEEDED}`);
@@ -231,9 +182,10 @@ try {
   });
   const names = list.body.entries.map((p) => ({ name: p.name ?? '' }));
   if (names.length !== CATALOGUE) throw new Error(`the catalogue holds ${names.length} products`);
-  ({ search, upload } = await measurePurchase(executablePath, user, names));
+  ({ search, compared, upload } = await measurePurchase(executablePath, user, names, refServers));
 } finally {
   await sandbox.stop();
+  for (const server of refServers) await server.close();
 }
 
 const ms = (x) => `${x.toFixed(1)} ms`;
@@ -250,6 +202,10 @@ console.log(`  products shown per keystroke: ${search.counts.join(', ')}`);
 console.log(
   `product list rows in the document at once: ${search.rowsAtRest} at the top, ${search.rowsScrolled} scrolled to the middle, ${search.rowsMax} after the searches`,
 );
+console.log(
+  `search keystroke against the reference page: ${SEARCH_ROUNDS} rounds of ${search.times.length} keystrokes each, app and references in turns`,
+);
+for (const line of searchRows(compared, 'app')) console.log(line);
 console.log(
   `receipt upload: file ${kib(upload.stored.size)} (${upload.stored.width}x${upload.stored.height} JPEG), request ${kib(upload.request)}; raw capture ${kib(upload.raw.bytes)} (${upload.raw.width}x${upload.raw.height} PNG, as a browser capture); upload/raw ${(upload.stored.size / upload.raw.bytes).toFixed(3)}`,
 );

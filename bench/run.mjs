@@ -1,7 +1,6 @@
 // npm run bench: web bundle size and time to the first screen, the app against an empty
 // baseline on the same navigation libraries. Prints figures only.
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -19,6 +18,8 @@ import {
   REQUIRED_WAIT_MS,
   row,
 } from './measure.mjs';
+import { staticServer } from './static_server.mjs';
+import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse } from './lighthouse.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // 0: any free port; the app is built for whichever it gets.
@@ -58,72 +59,6 @@ function jsSizes(dir, keep = () => true) {
   return { files: files.length, raw, gz };
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-};
-
-const gzipCache = new Map();
-function gzipped(file) {
-  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }));
-  return gzipCache.get(file);
-}
-
-/** A plain static server with the index.html fallback a single-page app needs. */
-let root = '';
-function serve() {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin);
-    // The app asks the IP echo at start; answer it as the service would.
-    if (url.pathname === '/ip') {
-      res.writeHead(200, { 'content-type': 'text/plain' }).end('127.0.0.1');
-      return;
-    }
-    let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root + path.sep) && file !== root) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (!statSync(file).isFile()) file = path.join(root, 'index.html');
-    } catch {
-      file = path.join(root, 'index.html');
-    }
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    // Compressed as a real server would send it, the same for app and shell.
-    if (
-      /javascript|json|html|svg/.test(type) &&
-      /gzip/.test(req.headers['accept-encoding'] ?? '')
-    ) {
-      res.writeHead(200, {
-        'content-type': type,
-        'content-encoding': 'gzip',
-        'cache-control': 'no-store',
-      });
-      res.end(gzipped(file));
-      return;
-    }
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(PORT, '127.0.0.1', () => {
-      origin = `http://127.0.0.1:${server.address().port}`;
-      resolve(server);
-    });
-  });
-}
-
 /** One fresh load until the target's first screen text is in the document. */
 async function firstScreen(browser, t, profile) {
   const load = await measureLoad(browser, origin, {
@@ -139,7 +74,8 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const server = await serve();
+const server = await staticServer(PORT);
+origin = server.origin;
 
 // BENCH_SKIP_BUILD=1 measures the builds of the last run again.
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
@@ -169,20 +105,35 @@ try {
   for (const profile of [LOOPBACK, PHONE_PROFILE]) {
     // App and shell take turns, so that the machine's drift during the run skews neither.
     for (const t of targets) {
-      root = t.outDir;
+      server.setRoot(t.outDir);
       await firstScreen(browser, t, profile); // warms the browser, not counted
       t.runs[profile.name] = [];
     }
     for (let i = 0; i < RUNS; i++) {
       for (const t of targets) {
-        root = t.outDir;
+        server.setRoot(t.outDir);
         t.runs[profile.name].push(await firstScreen(browser, t, profile));
       }
     }
   }
 } finally {
   await browser.close();
-  await new Promise((r) => server.close(r));
+}
+
+// Lighthouse on the same first loads, app and shell in turns.
+let lighthouseFigures;
+try {
+  if (LIGHTHOUSE_RUNS > 0)
+    lighthouseFigures = await measureLighthouse(
+      targets.map((t) => ({
+        name: t.name,
+        url: `${origin}/`,
+        before: () => server.setRoot(t.outDir),
+      })),
+      executablePath,
+    );
+} finally {
+  await server.close();
 }
 
 const [app, base] = targets;
@@ -245,6 +196,13 @@ for (const name of ['intro', 'homeBackground']) {
   console.log(`picture ${name.padEnd(15)} ${list || 'not found'}   goal ≤ 80 KB each on web`);
 }
 console.log('');
+if (LIGHTHOUSE_RUNS > 0) {
+  console.log(
+    `Lighthouse 12.2.3: median of ${LIGHTHOUSE_RUNS} runs each, app and shell in turns (first load, signed out)`,
+  );
+  for (const line of lighthouseRows(lighthouseFigures, ['app', 'baseline'])) console.log(line);
+}
+console.log('');
 for (const t of targets) {
   for (const profile of [LOOPBACK, PHONE_PROFILE]) {
     const ms = t.runs[profile.name].map((r) => r.ms.toFixed(0)).join(', ');
@@ -259,8 +217,9 @@ for (const t of targets) {
 // The signed-in home screen figures, with the local service.
 await import('./home.mjs');
 // The notification list figures, on the build the home figures have just made.
+// BENCH_NOTIFICATIONS=0 leaves them out.
 process.env.BENCH_HOME_BUILT = '1';
-await import('./notifications.mjs');
+if (process.env.BENCH_NOTIFICATIONS !== '0') await import('./notifications.mjs');
 
 // Recording a purchase: product search with 5,000 products, list rows, receipt upload bytes.
 await import('./purchase.mjs');

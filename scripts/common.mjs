@@ -78,10 +78,17 @@ function filesBelow(dir) {
   );
 }
 
-/** Lets the page fetch its web fonts at once instead of after the script asks for them. */
+/**
+ * The web fonts the first screen draws with (`FIRST_SCREEN_FONTS` in src/ui/fonts.ts: the
+ * intro's button label). Only these are preloaded: the others would share the first load's link
+ * with its scripts, and the app fetches them itself during the start-up wait.
+ */
+const FIRST_SCREEN_FONT_FILES = /\/Roboto-Regular\.[0-9a-f]+\.woff2$/;
+
+/** Lets the page fetch its first screen's font at once instead of after the script asks for it. */
 function preloadFonts(outDir) {
   const links = filesBelow(outDir)
-    .filter((f) => f.endsWith('.woff2'))
+    .filter((f) => FIRST_SCREEN_FONT_FILES.test(f))
     .sort()
     .map((f) => {
       const href = '/' + path.relative(outDir, f).split(path.sep).join('/');

@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { IntroBackground } from '@/screens/auth/IntroBackground';
 import { HeaderLogo } from '@/ui/HeaderLogo';
 import { Colors } from '@/ui/palette';
+import { ScreenFrame } from '@/ui/ScreenFrame';
 
 import { authStackPaths } from '@/navigation/auth_stack_paths';
+import { screenTitle } from '@/navigation/screen_titles';
 import { onAddressChange, showAddress } from '@/platform/web_start_url';
 import { Routes } from '@/routes/routes';
 import { setIntroShownStatus, useAuthDispatch } from '@/state/session_store';
@@ -14,9 +16,8 @@ import { useLatest } from '@/state/use_latest';
 /**
  * The browser's first screen, the welcome picture, drawn as the sign-in stack draws it but
  * without the stack, so that the first load carries no navigator. Once it has been drawn,
- * `onDrawn` fetches the stack, which then takes over with its own intro. Pressed before that,
- * "Nastavi Dalje" marks the intro as shown and the stack opens at its first screen after it
- * (so does an address the browser's history moves to).
+ * `onDrawn` fetches the stack. "Nastavi Dalje" marks the intro as shown and the stack opens at
+ * its first screen after it (so does an address the browser's history moves to).
  */
 export function SignedOutIntro({ onDrawn }: { onDrawn: () => void }) {
   const dispatch = useAuthDispatch();
@@ -36,11 +37,14 @@ export function SignedOutIntro({ onDrawn }: { onDrawn: () => void }) {
   }, [dispatch, drawn]);
   return (
     <View style={styles.fill}>
-      <View style={styles.header}>
+      {/* The landmarks and the heading the stack gives its intro. */}
+      <View role="banner" style={styles.header}>
         <HeaderLogo />
       </View>
       <View style={styles.fill}>
-        <IntroBackground onContinue={() => dispatch(setIntroShownStatus(true))} />
+        <ScreenFrame title={screenTitle(Routes.INTRO_AUTH)}>
+          <IntroBackground onContinue={() => dispatch(setIntroShownStatus(true))} />
+        </ScreenFrame>
       </View>
     </View>
   );

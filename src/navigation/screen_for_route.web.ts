@@ -12,7 +12,10 @@ const made = new Map<LaterRoute, React.ComponentType<any>>();
 export function laterScreen(route: LaterRoute): React.ComponentType<any> {
   let screen = made.get(route);
   if (!screen) {
-    screen = chunkComponent(signedInTreeChunk, (m) => m.laterScreens[route] ?? RoutePlaceholder);
+    screen = chunkComponent(
+      signedInTreeChunk,
+      (m) => m.laterScreens[route]?.() ?? RoutePlaceholder,
+    );
     made.set(route, screen);
   }
   return screen;

@@ -24,7 +24,7 @@ export function fetchFonts(): Promise<void> {
   return loadFontFiles(fontFiles);
 }
 
-/** What the first screen, the intro, draws with: its button's label. */
+/** What the first screen, the intro, draws with: its button's label. The web build preloads these files (scripts/common.mjs). */
 const FIRST_SCREEN_FONTS: readonly FontAlias[] = [Fonts.robotoRegular];
 
 /**

@@ -23,7 +23,9 @@ import { filterByName, findProductByEan, loadCatalogue } from './products';
 
 export const NO_BAR_CODE_MESSAGE = 'Ovaj preparat nema bar-kod i ne može se dodati u kupovinu.';
 
-// Rows keep their place when the list changes: a new search updates them instead of mounting new ones.
+// Rows are keyed by place: a row whose product stays is not drawn again (the row is memoised and
+// its handler stable), and one that shows another product is updated in place, which costs far
+// less than mounting a new row.
 const keyOf = (_: Product, index: number) => String(index);
 const layoutOf = (_: ArrayLike<Product> | null | undefined, index: number) => ({
   length: PRODUCT_ITEM_STRIDE,
@@ -73,6 +75,8 @@ export function ProductListScreen() {
     navigation.goBack();
   });
 
+  // One handler for every row, so that a row whose product stays is not drawn again.
+  const onRowPress = useCallback((eanCode: string | undefined) => void pick(eanCode), [pick]);
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item }) => (
       <ProductItem
@@ -81,10 +85,10 @@ export function ProductListScreen() {
         text={item.name}
         color={item.categoryColor}
         eanCode={item.eanCodes[0]}
-        onPress={(eanCode) => void pick(eanCode)}
+        onPress={onRowPress}
       />
     ),
-    [pick],
+    [onRowPress],
   );
 
   if (busy) return <ScreenLoader />;
