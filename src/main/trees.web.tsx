@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signedInTreeChunk } from '@/navigation/signed_in_tree_chunk';
@@ -21,23 +21,23 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
 
-/**
- * The signed-out app. Its welcome picture is drawn without the stack and stays until it is
- * passed, so that the stack's arrival does not draw the same picture again; the stack, fetched
- * once the picture has been drawn, then opens at its first screen after the intro.
- */
+/** The signed-out app; until its stack's code is in, the welcome picture drawn without it. */
 export function SignedOutTree() {
   const { hasIntroShown } = useAuthState();
-  if (!hasIntroShown) return <SignedOutIntro onDrawn={fetchStack} />;
+  const [stackIn, setStackIn] = useState(() => signedInTreeChunk.get() !== undefined);
+  // Fetched once the picture has been drawn; then the stack takes over, on the same picture.
+  const fetchStack = useCallback(() => {
+    signedInTreeChunk.fetch().then(
+      () => setStackIn(true),
+      () => {},
+    );
+  }, []);
+  if (!hasIntroShown && !stackIn) return <SignedOutIntro onDrawn={fetchStack} />;
   return (
     <ChunkBoundary>
       <AuthStack />
     </ChunkBoundary>
   );
-}
-
-function fetchStack() {
-  signedInTreeChunk.fetch().catch(() => {});
 }
 
 /** The signed-in app, with the user data store. */

@@ -16,8 +16,9 @@ import { useLatest } from '@/state/use_latest';
 /**
  * The browser's first screen, the welcome picture, drawn as the sign-in stack draws it but
  * without the stack, so that the first load carries no navigator. Once it has been drawn,
- * `onDrawn` fetches the stack. "Nastavi Dalje" marks the intro as shown and the stack opens at
- * its first screen after it (so does an address the browser's history moves to).
+ * `onDrawn` fetches the stack, which then takes over with its own intro. Pressed before that,
+ * "Nastavi Dalje" marks the intro as shown and the stack opens at its first screen after it
+ * (so does an address the browser's history moves to).
  */
 export function SignedOutIntro({ onDrawn }: { onDrawn: () => void }) {
   const dispatch = useAuthDispatch();
