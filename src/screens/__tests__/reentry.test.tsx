@@ -84,7 +84,7 @@ type Row = {
 };
 
 const stackNames = () => {
-  let state = navigationRef.getRootState() as
+  const state = navigationRef.getRootState() as
     { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
   return state?.routes.map((r) => r.name) ?? [];
 };
@@ -279,4 +279,27 @@ describe.each(rows)('%s', (_, row) => {
     expect(sent()).toHaveLength(1);
     expect(env.messages()).toEqual(row.alerts);
   });
+});
+
+test('the upload joined by the screen opened again, its photo removed meanwhile: the answer opens nothing', async () => {
+  env.service.on('getPhotoIdEndPoint', ok('OK', { entry: { id: 314 } }));
+  renderWithProviders(<SignedIn />, {
+    auth: { user: { id: 4711, salesForceId: 700001 } as never, hasIntroShown: true },
+    userActions: [setKeptPhoto(photo)],
+  });
+  await screen.findByText('home');
+  const release = env.service.hold('getPhotoIdEndPoint');
+  open(Routes.ADD_SHOPPING);
+  fireEvent.press(await screen.findByRole('button', { name: 'Sledeći korak' }));
+  await waitFor(() => expect(env.service.paths()).toContain('/api/assets'));
+  act(() => navigationRef.goBack());
+  open(Routes.ADD_SHOPPING);
+  fireEvent.press(await screen.findByRole('button', { name: 'Sledeći korak' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ukloni fotografiju' }));
+  release();
+  await pause(100);
+  expect(stackNames()).toEqual([Routes.HOME_STACK, Routes.ADD_SHOPPING]);
+  expect(stores.user).toMatchObject({ keptPhoto: null, photoId: null });
+  expect(env.messages()).toEqual([]);
+  expect(env.service.paths().filter((p) => p === '/api/assets')).toHaveLength(1);
 });
