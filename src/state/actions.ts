@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { isConnected } from '@/platform/connectivity';
 
 import { ensureConnected, showConnectionNotice } from './connection';
+import { useSendings, type SendKey } from './sending';
 import { useLatest } from './use_latest';
 
 /**
@@ -116,6 +117,12 @@ export function useScreenAction<A extends unknown[]>(
 export type ActionScope = {
   /** True while the screen that pressed is open: only then may the answer navigate or alert. */
   live: () => boolean;
+  /**
+   * Sends through `work` unless a request with the same key is out already (from this screen
+   * or another instance of it, left or opened again): then it waits for that one's answer.
+   * Either way the answer is this press's to apply, while `live()`.
+   */
+  once: <T>(key: SendKey, work: () => Promise<T>) => Promise<T>;
 };
 
 export type ActionOptions = {
@@ -135,6 +142,7 @@ export function useAction<A extends unknown[]>(
   const [running, setRunning] = useState(false);
   const live = useScreenLive();
   const latest = useLatest(action);
+  const sendings = useSendings();
   const [guard] = useState(() =>
     createActionGuard((now) => {
       if (live()) setRunning(now);
@@ -152,10 +160,10 @@ export function useAction<A extends unknown[]>(
             showConnectionNotice();
             return;
           }
-          await latest.current({ live }, ...args);
+          await latest.current({ live, once: sendings.once }, ...args);
         })
         .then(() => undefined),
-    [guard, online, live, latest],
+    [guard, online, live, latest, sendings],
   );
 
   return { run, running };

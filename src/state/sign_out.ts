@@ -4,6 +4,7 @@ import { forgetSignInToken } from '@/service/sign_in_token';
 
 import { withinBound } from '@/state/answer_bound';
 import { releasePushToken } from '@/state/push';
+import { forgetSignInSendings } from '@/state/sending';
 import { setAuthenticated, storeUser, type AuthAction } from '@/state/session_store';
 import { removeItemAsyncStorage, StorageKeys } from '@/platform/storage';
 
@@ -37,6 +38,7 @@ async function endSession(expoPushToken: string, dispatch: (a: AuthAction) => vo
   gaveUp = true;
   // Only now: the revocation above carried the session token.
   forgetSignInToken();
+  forgetSignInSendings();
   void removeItemAsyncStorage(StorageKeys.token);
   void removeItemAsyncStorage(StorageKeys.loyaltyStatus);
   void removeItemAsyncStorage(StorageKeys.canCollectPrize);

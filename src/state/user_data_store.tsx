@@ -522,6 +522,12 @@ export const useUserDispatch = () => useContext(UserStoreContext).dispatch;
 
 /** The store itself, for flows that outlive the screen that starts them. */
 export const useUserStore = (): UserStore => useContext(UserStoreContext);
+
+/** The signed-in tree's store, or null outside one (the sign-in steps have no user yet). */
+export function useSignedInStore(): UserStore | null {
+  const store = useContext(UserStoreContext);
+  return store === noStore ? null : store;
+}
 export type { UserStore };
 
 /** Connects a new store to push notifications; returns its clean-up. */

@@ -20,8 +20,13 @@ export type FakeService = {
   requests: Seen[];
   /** Answers this endpoint from now on. */
   on(name: EndpointName, handler: Handler): void;
-  /** Holds the endpoint's answers until the returned function is called. */
-  hold(name: EndpointName): () => void;
+  /** The same for the paths below the endpoint (a promo code in the path). */
+  onBelow(name: EndpointName, handler: Handler): void;
+  /**
+   * Holds the endpoint's answers (with `method`, only that method's: a save held while the
+   * screen opened again reads) until the returned function is called.
+   */
+  hold(name: EndpointName, method?: string): () => void;
   /** The same for the paths below the endpoint (`/assign_token/<token>`). */
   holdBelow(name: EndpointName): () => void;
   /** The loyalty flags sent with every answer (the service's default is "1" and "1"). */
@@ -52,8 +57,11 @@ export async function startFakeService(): Promise<FakeService> {
       };
       requests.push(seen);
       const below = url.pathname.slice(0, url.pathname.lastIndexOf('/')) + '/*';
-      void (holds.get(url.pathname) ?? holds.get(below) ?? Promise.resolve()).then(() => {
-        const handler = handlers.get(url.pathname) ?? { body: { message: 'OK', body: {} } };
+      const held =
+        holds.get(`${seen.method} ${url.pathname}`) ?? holds.get(url.pathname) ?? holds.get(below);
+      void (held ?? Promise.resolve()).then(() => {
+        const handler = handlers.get(url.pathname) ??
+          handlers.get(below) ?? { body: { message: 'OK', body: {} } };
         const reply = typeof handler === 'function' ? handler(seen) : handler;
         const status = reply.status ?? 200;
         res.writeHead(status, {
@@ -83,6 +91,7 @@ export async function startFakeService(): Promise<FakeService> {
     };
   };
   const { port } = server.address() as AddressInfo;
+  const belowPath = (name: EndpointName) => `${endpointPaths[name].replace(/\/$/, '')}/*`;
 
   return {
     base: `http://127.0.0.1:${port}`,
@@ -91,11 +100,14 @@ export async function startFakeService(): Promise<FakeService> {
     on(name, handler) {
       handlers.set(endpointPaths[name], handler);
     },
-    hold(name) {
-      return holdPath(endpointPaths[name]);
+    onBelow(name, handler) {
+      handlers.set(belowPath(name), handler);
+    },
+    hold(name, method) {
+      return holdPath(method ? `${method} ${endpointPaths[name]}` : endpointPaths[name]);
     },
     holdBelow(name) {
-      return holdPath(`${endpointPaths[name]}/*`);
+      return holdPath(belowPath(name));
     },
     paths: () => requests.map((r) => r.path),
     reset() {

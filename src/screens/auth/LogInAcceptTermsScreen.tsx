@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Routes, type AuthStackParams } from '@/routes/routes';
 import { useAction } from '@/state/actions';
-import { setAuthenticated, useAuthDispatch } from '@/state/session_store';
+import { setAuthenticated, useAuthDispatch, useAuthState } from '@/state/session_store';
 import { useConnectionNotice } from '@/state/use_connection_notice';
 import { setTermsEndPoint } from '@/service/endpoints';
 import { isRefusal } from '@/service/failure';
@@ -31,6 +31,7 @@ const MARKETING_TEXT =
 export function LogInAcceptTermsScreen({ navigation }: Props) {
   useConnectionNotice();
   const dispatch = useAuthDispatch();
+  const { user } = useAuthState();
   const [terms, setTerms] = useState<boolean | null>(null);
   const [marketing, setMarketing] = useState<boolean | null>(null);
   // The sign-in's token lives in memory only until the terms are accepted; after a reload (the
@@ -40,12 +41,15 @@ export function LogInAcceptTermsScreen({ navigation }: Props) {
     if (!signedIn) navigation.replace(Routes.LOG_IN);
   }, [signedIn, navigation]);
 
-  const { run: submit, running: loading } = useAction(async ({ live }) => {
+  const { run: submit, running: loading } = useAction(async ({ live, once }) => {
     if (terms !== true) {
       showErrorAlert(TERMS_REQUIRED_MESSAGE);
       return;
     }
-    const answer = await sendTermsAndMarketing(setTermsEndPoint, terms, marketing);
+    // Keyed by whose sign-in it is too: another account's choices are never joined.
+    const answer = await once(['terms', user.id, terms, marketing], () =>
+      sendTermsAndMarketing(setTermsEndPoint, terms, marketing),
+    );
     // Left meanwhile: neither the grant nor the refusal is this screen's to act on.
     if (!live()) return;
     if (isRefusal(answer)) {

@@ -46,12 +46,11 @@ export function LogInCodeScreen({ navigation, route }: Props) {
   }, [noAddress, navigation]);
 
   // The keyboard's send key and the button share one guard, over both requests.
-  const { run: submit, running: loading } = useAction(async ({ live }) => {
-    const answer = await LoginNewUser(
-      oneTimeLogInEndPoint,
-      userEmailAddress,
-      IPAddress ?? '',
-      getValues('code'),
+  const { run: submit, running: loading } = useAction(async ({ live, once }) => {
+    const sent = [userEmailAddress, IPAddress ?? '', getValues('code')] as const;
+    // A code still out from this step left and opened again is answered once, here.
+    const answer = await once(['one-time login', ...sent], () =>
+      LoginNewUser(oneTimeLogInEndPoint, ...sent),
     );
     // Gone back to the e-mail entry meanwhile: this sign-in is not the user's any more.
     if (!live()) return;

@@ -118,12 +118,15 @@ export function ProfileScreen() {
   );
 
   const { run: save, running: saving } = useAction(
-    async ({ live }) => {
+    async ({ live, once }) => {
       if (!loaded) return;
       // Sent as typed; the service decides what it accepts. The e-mail never goes out.
       const { email: _shownOnly, ...values } = getValues();
       setRefused({});
-      const answer = await editUserProfile(userProfileEndPoint, values);
+      // The same fields still on their way from a screen left meanwhile are not sent twice.
+      const answer = await once(['profile', values], () =>
+        editUserProfile(userProfileEndPoint, values),
+      );
       if (!live()) return;
       if (answer === 'SALESFORCE_PROFILE_EDITED') {
         const fresh = await getUserProfile(userProfileEndPoint);

@@ -25,11 +25,15 @@ export function PromoCodeScreen() {
   // The guard wraps the form's submit, which awaits before it calls back; offline the
   // connection notice comes first, not a verdict on a code that may be valid.
   const { run: submit, running: sending } = useAction(
-    ({ live }) =>
+    ({ live, once }) =>
       handleSubmit(async ({ promoKod }: PromoForm) => {
         const address = promoCodeAddress(usePromoCodeBaseEndpoint, promoKod);
         // No address (a code that would step out of the path) is as wrong as a refused code.
-        const answer = address === undefined ? undefined : await applyPromoCode(address);
+        // The same code still out from a screen left meanwhile is waited for, not sent again.
+        const answer =
+          address === undefined
+            ? undefined
+            : await once(['promo code', address], () => applyPromoCode(address));
         if (!live()) return;
         if (answer === undefined || isServiceFailure(answer)) {
           showErrorAlert(PROMO_WRONG_MESSAGE);

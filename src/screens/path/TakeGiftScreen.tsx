@@ -30,10 +30,13 @@ export function TakeGiftScreen() {
   // The loader replaces the button from the press until the outcome's alert has opened.
   // Offline only the connection notice shows: a failed send would read as too few points.
   const claim = useAction(
-    async ({ live }) => {
-      // The points and the prize the home asked for during the start-up wait are old after this.
-      noteHomeDataChange();
-      const answer = await claimPrize(claimPrizeEndPoint, id, selectedPharmacyId);
+    async ({ live, once }) => {
+      // Opened again while the claim is out, the screen waits for that claim's answer.
+      const answer = await once(['claim', id, selectedPharmacyId], () => {
+        // The points and the prize the home asked for during the start-up wait are old after this.
+        noteHomeDataChange();
+        return claimPrize(claimPrizeEndPoint, id, selectedPharmacyId);
+      });
       if (!live()) return;
       const message =
         answer === 'PRIZE_CLAIMED_SUCCESSFULLY' ? CLAIMED_MESSAGE : NOT_CLAIMED_MESSAGE;

@@ -77,7 +77,7 @@ export function AddShoppingScreen() {
   useEffect(() => () => releasePhoto(capturedRef.current), [capturedRef]);
 
   // Taken at the press, before the connection check: a second press sends nothing.
-  const upload = useAction(async ({ live }) => {
+  const upload = useAction(async ({ live, once }) => {
     if (!accepted) return;
     // This photo is already up: its receipt id is used again, never a second upload.
     if (photoId !== null && photoId !== '') {
@@ -85,11 +85,15 @@ export function AddShoppingScreen() {
       return;
     }
     if (!(await ensureConnected()) || !live()) return;
-    const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
-    const refused = id === undefined || id === null || id === '' || isServiceFailure(id);
-    // The receipt is up even if the user left meanwhile: kept with its photo, it is not
-    // uploaded a second time. A photo replaced since then is another receipt.
-    if (!refused) dispatch(setReceiptOfPhoto(accepted, id));
+    // This photo still going up from a screen left meanwhile: its upload is waited for.
+    const refused = await once(['receipt upload', accepted.uri], async () => {
+      const id = await getPhotoId(getPhotoIdEndPoint, accepted.uri);
+      const failed = id === undefined || id === null || id === '' || isServiceFailure(id);
+      // The receipt is up even if the user left meanwhile: kept with its photo, it is not
+      // uploaded a second time. A photo replaced since then is another receipt.
+      if (!failed) dispatch(setReceiptOfPhoto(accepted, id));
+      return failed;
+    });
     // Left while the photo went up, or the photo removed or the purchase given up meanwhile:
     // neither the alert nor the next step belongs to this answer now.
     if (!live() || liveState.keptPhoto !== accepted) return;
