@@ -13,16 +13,36 @@ import {
 import {
   currentRoute,
   dismissAlerts,
+  installNavigationProbe,
   navigatorsOnScreen,
   openRoute,
+  routeTable,
   Routes,
   settle,
+  SIGNED_OUT_ROUTES,
   type Fixture,
   type RouteName,
 } from './sweep_support';
 
 /** The browser session and the user a sweep works with. */
 export type Visit = { s: AppSession; f: Fixture };
+
+// Share sheets and new tabs stay in the page.
+const QUIET_OUTSIDE_WORLD = `(() => {
+  Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: () => Promise.resolve() });
+  window.open = () => null;
+})();`;
+
+/**
+ * A sweep's browser session: refused calls (a used code, a promo code used once) are logged as
+ * failed resources and expected, the navigation probe is in, and the outside world (share
+ * sheets, new tabs) stays in the page, counted where `outsideWorld` counts it.
+ */
+export async function sweepSession(s: AppSession, outsideWorld = QUIET_OUTSIDE_WORLD) {
+  s.allowFailedRequest((u) => u.pathname.startsWith('/api/'));
+  await installNavigationProbe(s);
+  await s.context.addInitScript(outsideWorld);
+}
 
 /** The header's controls, the same on every route: swept once, on the home screen. */
 const HEADER_TEST_IDS = new Set(['header-menu', 'header-notifications']);
@@ -113,6 +133,14 @@ export const BEFORE_PRESS: Partial<
       s.page.getByTestId('message-field').fill('Pitanje poslato dvostrukim dodirom'),
   },
 };
+
+// Screens of a sign-in in progress after the others, and the one that completes it last.
+const stage = (n: RouteName) => (BEFORE_PRESS[n]?.endsSignIn ? 2 : BEFORE_PRESS[n]?.reach ? 1 : 0);
+/** The sign-in stack's routes in the order a sweep can press them all in one session. */
+export const SIGNED_OUT_ROUTES_IN_ORDER: RouteName[] = routeTable
+  .map((r) => r.name)
+  .filter((n) => SIGNED_OUT_ROUTES.has(n))
+  .sort((x, y) => stage(x) - stage(y));
 
 /** From the home screen: "Dodaj kupovinu", a photograph of the receipt, accepted. */
 export async function photographReceipt({ s }: Visit): Promise<void> {

@@ -13,6 +13,8 @@ import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
 import { appTest, openApp, type AppSession } from './harness';
 import {
   BEFORE_PRESS,
+  SIGNED_OUT_ROUTES_IN_ORDER,
+  sweepSession,
   controlsOnScreen,
   FACEBOOK_PAGE,
   isHeaderControl,
@@ -27,7 +29,6 @@ import {
   dev,
   dismissAlerts,
   fixtureUser,
-  installNavigationProbe,
   journalMark,
   stackOnScreen,
   openRoute,
@@ -309,10 +310,7 @@ async function sweepSignOut(w: Sweep, sideMenu: Screen): Promise<void> {
 }
 
 async function doubleTapSession(s: AppSession, pace: Pace) {
-  // Refused calls (a used code, a promo code used once) are logged as failed resources.
-  s.allowFailedRequest((u) => u.pathname.startsWith('/api/'));
-  await installNavigationProbe(s);
-  await s.context.addInitScript(OUTSIDE_WORLD);
+  await sweepSession(s, OUTSIDE_WORLD);
   if (pace.delayMs > 0) await slowConnectionCheck(s, pace.delayMs);
 }
 
@@ -350,12 +348,7 @@ async function outsideWorld(page: Page): Promise<Record<string, number>> {
   );
 }
 
-// Screens of a sign-in in progress after the others, and the one that completes it last.
-const stage = (n: RouteName) => (BEFORE_PRESS[n]?.endsSignIn ? 2 : BEFORE_PRESS[n]?.reach ? 1 : 0);
-const signedOutRoutes = routeTable
-  .map((r) => r.name)
-  .filter((n) => SIGNED_OUT_ROUTES.has(n))
-  .sort((x, y) => stage(x) - stage(y));
+const signedOutRoutes = SIGNED_OUT_ROUTES_IN_ORDER;
 const PER_SESSION = 6;
 const signedInRoutes = routeTable.map((r) => r.name).filter((n) => !SIGNED_OUT_ROUTES.has(n));
 const RECEIPT_VIDEO = 'sweep-receipt';

@@ -13,6 +13,8 @@ import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
 import { appTest, openApp, type AppSession } from './harness';
 import {
   BEFORE_PRESS,
+  SIGNED_OUT_ROUTES_IN_ORDER,
+  sweepSession,
   controlsOnScreen,
   FACEBOOK_PAGE,
   isHeaderControl,
@@ -32,7 +34,6 @@ import {
   goBack,
   heldCalls,
   holdService,
-  installNavigationProbe,
   journalMark,
   navigatorsOnScreen,
   openRoute,
@@ -552,29 +553,11 @@ async function sweepRoutes(w: Leave, names: RouteName[]): Promise<void> {
   });
 }
 
-async function leaveSession(s: AppSession) {
-  // Refused calls (a used code, a promo code used once) are logged as failed resources.
-  s.allowFailedRequest((u) => u.pathname.startsWith('/api/'));
-  await installNavigationProbe(s);
-  await s.context.addInitScript(OUTSIDE_WORLD);
-}
-
-// Share sheets and new tabs stay in the page: a share counts as shared, a tab as opened.
-const OUTSIDE_WORLD = `(() => {
-  Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: () => Promise.resolve() });
-  window.open = () => null;
-})();`;
-
-// Screens of a sign-in in progress after the others, and the one that completes it last.
-const stage = (n: RouteName) => (BEFORE_PRESS[n]?.endsSignIn ? 2 : BEFORE_PRESS[n]?.reach ? 1 : 0);
-const signedOutRoutes = routeTable
-  .map((r) => r.name)
-  .filter((n) => SIGNED_OUT_ROUTES.has(n))
-  .sort((x, y) => stage(x) - stage(y));
+const signedOutRoutes = SIGNED_OUT_ROUTES_IN_ORDER;
 appTest(
   `leave-while-loading sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`,
   async (s) => {
-    await leaveSession(s);
+    await sweepSession(s);
     const f = await leaveFixture('odlazak');
     await openApp(s);
     await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
@@ -592,7 +575,7 @@ for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {
   appTest(
     `leave-while-loading sweep: ${names.map((n) => `"${n}"`).join(', ')}`,
     async (s) => {
-      await leaveSession(s);
+      await sweepSession(s);
       const f = await leaveFixture('odlazak');
       // Enough points for one prize, so the claim goes all the way and purchases stay open.
       await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=1&points=60`);

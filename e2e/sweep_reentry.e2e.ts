@@ -10,9 +10,11 @@ import { before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
-import { appTest, openApp, pressOk, type AppSession } from './harness';
+import { appTest, openApp, pressOk } from './harness';
 import {
   BEFORE_PRESS,
+  SIGNED_OUT_ROUTES_IN_ORDER,
+  sweepSession,
   chooseProducts,
   controlsOnScreen,
   isHeaderControl,
@@ -32,7 +34,6 @@ import {
   goBack,
   heldCalls,
   holdService,
-  installNavigationProbe,
   journalMark,
   navigatorsOnScreen,
   openRoute,
@@ -523,27 +524,9 @@ async function openForControls(w: Sweep, stack: NavigatorOnScreen, name: RouteNa
   await dismissAlerts(page);
 }
 
-async function reentrySession(s: AppSession) {
-  // Refused calls (a used code, a claim without points) are logged as failed resources.
-  s.allowFailedRequest((u) => u.pathname.startsWith('/api/'));
-  await installNavigationProbe(s);
-  await s.context.addInitScript(OUTSIDE_WORLD);
-}
-
-// Share sheets and new tabs stay in the page.
-const OUTSIDE_WORLD = `(() => {
-  Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: () => Promise.resolve() });
-  window.open = () => null;
-})();`;
-
-// Screens of a sign-in in progress after the others, and the one that completes it last.
-const stage = (n: RouteName) => (BEFORE_PRESS[n]?.endsSignIn ? 2 : BEFORE_PRESS[n]?.reach ? 1 : 0);
-const signedOutRoutes = routeTable
-  .map((r) => r.name)
-  .filter((n) => SIGNED_OUT_ROUTES.has(n))
-  .sort((x, y) => stage(x) - stage(y));
+const signedOutRoutes = SIGNED_OUT_ROUTES_IN_ORDER;
 appTest(`re-entry sweep: ${signedOutRoutes.map((n) => `"${n}"`).join(', ')}`, async (s) => {
-  await reentrySession(s);
+  await sweepSession(s);
   const f = await fixtureUser('ponovo');
   await openApp(s);
   await s.page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
@@ -560,7 +543,7 @@ for (let i = 0; i < signedInRoutes.length; i += PER_SESSION) {
   appTest(
     `re-entry sweep: ${names.map((n) => `"${n}"`).join(', ')}`,
     async (s) => {
-      await reentrySession(s);
+      await sweepSession(s);
       const f = await fixtureUser('ponovo');
       // Enough points for one prize, so the claim goes all the way and purchases stay open.
       await dev('POST', `/dev/points?email=${q(f.email)}&pharmacy_id=1&points=60`);
