@@ -6,20 +6,15 @@ import {
 import { signOut } from '@/state/sign_out';
 import type { AuthAction } from '@/state/session_store';
 import { setUpScreenService } from '@/test-support/screen_service';
+import { shortenAnswerBound } from '@/test-support/short_bound';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
-// The bound as the app sets it, shortened where a test waits it out.
-const mockBound = { ms: undefined as number | undefined };
-jest.mock('@/state/answer_bound', () => {
-  const actual = jest.requireActual('@/state/answer_bound');
-  return {
-    ...actual,
-    withinBound: (work: Promise<unknown>, ms?: number) =>
-      actual.withinBound(work, mockBound.ms ?? ms),
-  };
-});
+// The bound on a send, shortened where a test waits it out.
+jest.mock('@/state/answer_bound', () =>
+  jest.requireActual('@/test-support/short_bound').boundModule(),
+);
 // The push token's assignment, which a test may leave on its way.
 jest.mock('@/state/push', () => {
   const actual = jest.requireActual('@/state/push');
@@ -41,7 +36,6 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(async () => {
   dispatched = [];
-  mockBound.ms = undefined;
   await storeTokenToAsyncStorage(StorageKeys.token, 'tok-ana');
 });
 
@@ -59,7 +53,7 @@ test('waits for the revocation, which carries the session token, and then signs 
 });
 
 test('a revocation that never answers: signed out here once the bound has passed', async () => {
-  mockBound.ms = 200;
+  shortenAnswerBound(200);
   const release = env.service.holdBelow('revokeTokenEndPoint');
   try {
     await signOut('', dispatch);
@@ -72,7 +66,7 @@ test('a revocation that never answers: signed out here once the bound has passed
 });
 
 test('an assignment that never lands: signed out after the bound, and no revocation goes later without the token', async () => {
-  mockBound.ms = 200;
+  shortenAnswerBound(200);
   let land: (token: string) => void = () => {};
   push.releasePushToken.mockImplementationOnce(() => new Promise<string>((r) => (land = r)));
   await signOut('', dispatch);

@@ -11,23 +11,15 @@ import {
 } from '@/state/user_data_store';
 import { createChatMessage } from '@/service/records';
 import { setUpSupportService } from '@/test-support/support_service';
+import { shortenAnswerBound } from '@/test-support/short_bound';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
-// The bound on a send, shortened where a test waits for it to pass.
-const mockBound: { ms?: number } = {};
-jest.mock('@/state/answer_bound', () => {
-  const actual = jest.requireActual('@/state/answer_bound');
-  return {
-    ...actual,
-    withinBound: (work: Promise<unknown>, ms?: number) =>
-      actual.withinBound(work, mockBound.ms ?? ms),
-  };
-});
-afterEach(() => {
-  delete mockBound.ms;
-});
+// The bound on a send, shortened where a test waits it out.
+jest.mock('@/state/answer_bound', () =>
+  jest.requireActual('@/test-support/short_bound').boundModule(),
+);
 
 const env = setUpSupportService();
 
@@ -221,7 +213,7 @@ test.each([
 
 describe('a send that gets no answer', () => {
   it('is reported once the bound passes; its late answer still lands, and the next send waits for it', async () => {
-    mockBound.ms = 150;
+    shortenAnswerBound(150);
     const { flow, box, texts } = topicFlow(1, 'topic');
     await flow.load();
     const release = env.service.hold('POST /api/tickets');
@@ -242,7 +234,7 @@ describe('a send that gets no answer', () => {
   });
 
   it('into a conversation is reported once the bound passes', async () => {
-    mockBound.ms = 150;
+    shortenAnswerBound(150);
     const c = env.service.addConversation('Pitanje');
     const { flow } = topicFlow(c.id, 'conversation');
     await flow.load();

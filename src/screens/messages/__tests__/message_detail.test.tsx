@@ -16,6 +16,7 @@ import {
 } from './render_support';
 import { holdConnectionCheck } from '@/test-support/double_press';
 import { USER_ID } from '@/test-support/support_service';
+import { shortenAnswerBound } from '@/test-support/short_bound';
 
 jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
@@ -24,19 +25,10 @@ jest.mock(
   '@/screens/path/HomeScreen',
   () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
 );
-// The bound on a send, shortened where a test waits for it to pass.
-const mockBound: { ms?: number } = {};
-jest.mock('@/state/answer_bound', () => {
-  const actual = jest.requireActual('@/state/answer_bound');
-  return {
-    ...actual,
-    withinBound: (work: Promise<unknown>, ms?: number) =>
-      actual.withinBound(work, mockBound.ms ?? ms),
-  };
-});
-afterEach(() => {
-  delete mockBound.ms;
-});
+// The bound on a send, shortened where a test waits it out.
+jest.mock('@/state/answer_bound', () =>
+  jest.requireActual('@/test-support/short_bound').boundModule(),
+);
 
 const env = setUpSupportService();
 const WELCOME = '<p>Zdravo! <strong>Tu smo.</strong></p>';
@@ -661,7 +653,7 @@ describe('a send that never answers', () => {
     '%s: after the bound the button is back, the text in the field, the notice shown',
     async (_, open) => {
       const { route } = await open();
-      mockBound.ms = 300;
+      shortenAnswerBound(300);
       const release = env.service.hold(route);
       type('Čeka se');
       fireEvent.press(sendButton());
