@@ -16,11 +16,14 @@ import {
   installNavigationProbe,
   navigatorsOnScreen,
   openRoute,
+  parentRoute,
   routeTable,
   Routes,
   settle,
   SIGNED_OUT_ROUTES,
+  standIn,
   type Fixture,
+  type NavigatorOnScreen,
   type RouteName,
 } from './sweep_support';
 
@@ -133,6 +136,37 @@ export const BEFORE_PRESS: Partial<
       s.page.getByTestId('message-field').fill('Pitanje poslato dvostrukim dodirom'),
   },
 };
+
+/**
+ * Opens a route as a user reaches it: through its `reach` step, or from the bottom of its stack
+ * (a stand-in when the route is that bottom) by way of its parent route, with `params`.
+ */
+export async function openAsUser(
+  w: Visit & { session: readonly string[] },
+  stack: NavigatorOnScreen,
+  name: RouteName,
+  params: object | undefined,
+): Promise<void> {
+  const { page } = w.s;
+  const reach = BEFORE_PRESS[name]?.reach;
+  if (reach) {
+    await reach(w);
+  } else {
+    const bottom = stack.routeNames[0]!;
+    await openRoute(page, name === bottom ? await standIn(w.s, stack, name, w.session) : bottom);
+    await settle(w.s);
+    await dismissAlerts(page);
+    const parent = parentRoute(name);
+    if (parent) {
+      await openRoute(page, parent);
+      await settle(w.s);
+      await dismissAlerts(page);
+    }
+    await openRoute(page, name, params);
+  }
+  await settle(w.s);
+  await dismissAlerts(page);
+}
 
 // Screens of a sign-in in progress after the others, and the one that completes it last.
 const stage = (n: RouteName) => (BEFORE_PRESS[n]?.endsSignIn ? 2 : BEFORE_PRESS[n]?.reach ? 1 : 0);

@@ -13,6 +13,7 @@ import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
 import { appTest, openApp, type AppSession } from './harness';
 import {
   BEFORE_PRESS,
+  openAsUser,
   SIGNED_OUT_ROUTES_IN_ORDER,
   sweepSession,
   controlsOnScreen,
@@ -31,10 +32,8 @@ import {
   fixtureUser,
   journalMark,
   stackOnScreen,
-  openRoute,
   openSignedIn,
   paramsOf,
-  parentRoute,
   q,
   routeTable,
   SIGNED_OUT_ROUTES,
@@ -43,7 +42,6 @@ import {
   slowConnectionCheck,
   slowedConnectionChecks,
   slowService,
-  standIn,
   sweepEachRoute,
   tally,
   type NavigatorOnScreen,
@@ -202,26 +200,7 @@ async function sweepScreen(w: Sweep, screen: Screen): Promise<void> {
 /** The route's screens: the route itself, and on the home screen its header and side menu. */
 function screensOf(w: Sweep, stack: NavigatorOnScreen, name: RouteName): Screen[] {
   const { page } = w.s;
-  const bottom = stack.routeNames[0]!;
-  const opener = (params: object | undefined) => async () => {
-    const reach = BEFORE_PRESS[name]?.reach;
-    if (reach) {
-      await reach(w);
-    } else {
-      await openRoute(page, name === bottom ? await standIn(w.s, stack, name, w.session) : bottom);
-      await settle(w.s);
-      await dismissAlerts(page);
-      const parent = parentRoute(name);
-      if (parent) {
-        await openRoute(page, parent);
-        await settle(w.s);
-        await dismissAlerts(page);
-      }
-      await openRoute(page, name, params);
-    }
-    await settle(w.s);
-    await dismissAlerts(page);
-  };
+  const opener = (params: object | undefined) => () => openAsUser(w, stack, name, params);
   const open = opener(paramsOf(name, w.f));
   const home = name === Routes.HOME_STACK;
   const screens: Screen[] = [

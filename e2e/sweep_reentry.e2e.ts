@@ -13,6 +13,7 @@ import { fakeCameraArgs, makeReceiptVideo, videoPath } from './fake_camera';
 import { appTest, openApp, pressOk } from './harness';
 import {
   BEFORE_PRESS,
+  openAsUser,
   SIGNED_OUT_ROUTES_IN_ORDER,
   sweepSession,
   chooseProducts,
@@ -503,25 +504,7 @@ async function sweepRoutes(w: Sweep, names: RouteName[]): Promise<void> {
 
 /** Opens the route as its presses will find it, to list its buttons. */
 async function openForControls(w: Sweep, stack: NavigatorOnScreen, name: RouteName) {
-  const { page } = w.s;
-  const prepared = BEFORE_PRESS[name];
-  if (prepared?.reach) {
-    await prepared.reach(w);
-  } else {
-    const bottom = stack.routeNames[0]!;
-    await openRoute(page, name === bottom ? await standIn(w.s, stack, name, w.session) : bottom);
-    await settle(w.s);
-    await dismissAlerts(page);
-    const parent = parentRoute(name);
-    if (parent) {
-      await openRoute(page, parent);
-      await settle(w.s);
-      await dismissAlerts(page);
-    }
-    await openRoute(page, name, pressParams(name, w));
-  }
-  await settle(w.s);
-  await dismissAlerts(page);
+  await openAsUser(w, stack, name, pressParams(name, w));
 }
 
 const signedOutRoutes = SIGNED_OUT_ROUTES_IN_ORDER;
