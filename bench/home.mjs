@@ -49,8 +49,13 @@ async function seedUser() {
   return token;
 }
 
-const HOME_SHOWN = `(doc) => !!doc.querySelector('[role="progressbar"][aria-label="Napredak do poklona"]') &&
-  doc.querySelector('[data-testid="prize-threshold"]')?.textContent === '/50'`;
+// On screen, not only in the document: the home is mounted behind the intro before it shows.
+const HOME_SHOWN = `(doc) => {
+  const seen = (el) => !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const threshold = doc.querySelector('[data-testid="prize-threshold"]');
+  return seen(doc.querySelector('[role="progressbar"][aria-label="Napredak do poklona"]')) &&
+    seen(threshold) && threshold.textContent === '/50';
+}`;
 
 /**
  * In the page: the stored token, and a press on the intro's button from inside the page as soon

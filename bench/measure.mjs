@@ -47,10 +47,12 @@ function watchInPage(source) {
       channel.port2.postMessage(0);
     });
   };
+  // Attributes too: a screen mounted out of sight comes into view by a change of its style.
   new MutationObserver(seen).observe(document, {
     childList: true,
     subtree: true,
     characterData: true,
+    attributes: true,
   });
 }
 

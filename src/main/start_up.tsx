@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { unreachableWhile } from '@/ui/accessibility';
 import { AlertHost } from '@/ui/AlertHost';
 import { fetchFirstScreenFonts, fetchFonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
@@ -12,6 +13,7 @@ import { enableAdvertiserTracking, initFacebookSdk } from '@/platform/facebook_s
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/routes/navigation_ref';
 import { askHomeAhead, dropHomeAhead } from '@/screens/path/home_refresh';
+import { AppShownProvider } from '@/state/app_shown';
 import { AuthProvider, useAuthState } from '@/state/session_store';
 import { installPushAtLoad } from './push_at_load';
 import { connectServiceToNavigation } from './service_wiring';
@@ -63,31 +65,53 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!ready) return null;
+  // A restored session's tree (the home behind its intro) mounts during the wait, out of sight,
+  // so that passing the intro only uncovers it. The signed-out start draws at the end of it.
+  // Once mounted it stays, whatever the session does meanwhile.
+  const [early, setEarly] = useState(false);
+  if (!early && !loading && authenticated) setEarly(true);
+  if (!ready && !early) return null;
 
   return (
     <SafeAreaProvider>
-      <AppFrame>
-        <TopInset />
-        <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
-          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-            {authenticated ? <SignedInTree /> : <SignedOutTree />}
-          </NavigationContainer>
-        </SafeAreaView>
-        <AlertHost />
-      </AppFrame>
+      <AppShownProvider value={ready}>
+        <View
+          style={[styles.fill, !ready && styles.unseen]}
+          pointerEvents={ready ? 'auto' : 'none'}
+          {...unreachableWhile(!ready)}
+        >
+          <AppFrame>
+            <TopInset shown={ready} />
+            <SafeAreaView style={styles.screens} edges={['bottom', 'left', 'right']}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
+                {authenticated ? <SignedInTree /> : <SignedOutTree />}
+              </NavigationContainer>
+            </SafeAreaView>
+            <AlertHost />
+          </AppFrame>
+        </View>
+      </AppShownProvider>
     </SafeAreaProvider>
   );
 }
 
-// The status-bar area; once it is laid out the app is on screen and the splash can go.
-function TopInset() {
+// The status-bar area; once it is laid out and the wait is over, the app is on screen and the
+// splash can go.
+function TopInset({ shown }: { shown: boolean }) {
   const insets = useSafeAreaInsets();
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => {
+    if (shown && laidOut) void SplashScreen.hideAsync().catch(() => {});
+  }, [shown, laidOut]);
   return (
     <View
       testID="top-inset"
       style={[styles.topInset, { height: insets.top }]}
-      onLayout={() => void SplashScreen.hideAsync().catch(() => {})}
+      onLayout={() => setLaidOut(true)}
     />
   );
 }
@@ -101,6 +125,8 @@ export function Root() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  unseen: { opacity: 0 },
   topInset: { flexGrow: 0, backgroundColor: Colors.whiteColor },
   screens: { flex: 1, backgroundColor: Colors.secondaryColor },
 });

@@ -7,7 +7,7 @@ import { HomeScreen } from '@/screens/path/HomeScreen';
 
 import { noShadowHeaderStyle, sharedHeaderOptions } from '@/navigation/header_options';
 import { HeaderIconButton } from '@/navigation/HeaderIconButton';
-import { solutionAboveHome } from '@/navigation/history_rules';
+import { homeStackRules } from '@/navigation/history_rules';
 import { InvalidTokenScreen } from '@/navigation/InvalidTokenScreen';
 import { openRoute } from '@/routes/navigation';
 import { NotificationButton } from '@/navigation/NotificationButton';
@@ -58,13 +58,19 @@ export function HomeStack() {
     <Stack.Navigator
       screenOptions={screenOptions}
       screenLayout={ScreenSuspense}
-      UNSTABLE_router={solutionAboveHome as never}
+      UNSTABLE_router={homeStackRules as never}
     >
       {!hasIntroShown && (
         <Stack.Screen
           name={Routes.INTRO}
           component={IntroScreen}
-          options={{ headerStyle: noShadowHeaderStyle, headerRight: () => null }}
+          options={{
+            headerStyle: noShadowHeaderStyle,
+            // The home lies beneath it, but no step back leads there.
+            headerLeft: () => null,
+            headerRight: () => null,
+            gestureEnabled: false,
+          }}
         />
       )}
       <Stack.Screen

@@ -213,17 +213,20 @@ export function createCheckedTurns() {
 /**
  * `useTurns` for a refresh that checks the connection first: resolves with the check for its
  * answers (true while no newer refresh has sent and the screen is open), or `undefined` when
- * the device is offline (after the connection notice and `offline`), a newer refresh has sent
- * meanwhile, or the screen has gone.
+ * the device is offline (after the connection notice, unless `quietly`, and `offline`), a newer
+ * refresh has sent meanwhile, or the screen has gone.
  */
-export function useOnlineTurns(): (offline?: () => void) => Promise<(() => boolean) | undefined> {
+export function useOnlineTurns(): (
+  offline?: () => void,
+  quietly?: boolean,
+) => Promise<(() => boolean) | undefined> {
   const live = useScreenLive();
   const [turns] = useState(createCheckedTurns);
   useEffect(() => () => turns.end(), [turns]);
   return useCallback(
-    async (offline) => {
+    async (offline, quietly = false) => {
       const turn = turns.begin();
-      if (!(await ensureConnected())) {
+      if (!(await (quietly ? isConnected() : ensureConnected()))) {
         if (live()) offline?.();
         return undefined;
       }

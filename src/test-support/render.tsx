@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 
 import { navigationRef } from '@/routes/navigation_ref';
 import {
@@ -54,6 +54,35 @@ function ApplyUserActions({
   return <>{children}</>;
 }
 
+// Holds its content back until the session start has set the values asked for, so the tree
+// never mounts first with the defaults (an intro that would go at once, say).
+type StartGate = {
+  open: () => void;
+  subscribe: (l: () => void) => () => void;
+  done: () => boolean;
+};
+
+function startGate(): StartGate {
+  let opened = false;
+  const listeners = new Set<() => void>();
+  return {
+    open: () => {
+      opened = true;
+      listeners.forEach((l) => l());
+    },
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    done: () => opened,
+  };
+}
+
+function AfterStart({ gate, children }: { gate: StartGate; children: React.ReactNode }) {
+  const done = useSyncExternalStore(gate.subscribe, gate.done);
+  return done ? <>{children}</> : null;
+}
+
 /** Both stores as the last render saw them, every user state seen since, and dispatch. */
 export const stores: {
   user: UserState;
@@ -83,15 +112,19 @@ export function renderWithProviders(ui: React.ReactElement, options: Options = {
     if (auth.hasIntroShown !== undefined) dispatch(setIntroShownStatus(auth.hasIntroShown));
     if (auth.userEmailAddress !== undefined) dispatch(setUserEmailEddress(auth.userEmailAddress));
     if (auth.authenticated !== undefined) dispatch(setAuthenticated(auth.authenticated));
+    gate.open();
   };
+  const gate = startGate();
   stores.userHistory = [];
   const content = (
-    <UserProvider>
-      <ApplyUserActions actions={userActions}>
-        <StoreProbe />
-        {ui}
-      </ApplyUserActions>
-    </UserProvider>
+    <AfterStart gate={gate}>
+      <UserProvider>
+        <ApplyUserActions actions={userActions}>
+          <StoreProbe />
+          {ui}
+        </ApplyUserActions>
+      </UserProvider>
+    </AfterStart>
   );
   const user = userEvent.setup();
   const utils = render(

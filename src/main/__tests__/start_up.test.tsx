@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
 import { navigationRef } from '@/routes/navigation_ref';
@@ -14,6 +15,12 @@ jest.mock('@/screens/path/home_refresh', () => ({
   ...jest.requireActual('@/screens/path/home_refresh'),
   askHomeAhead: jest.fn(async () => {}),
   dropHomeAhead: jest.fn(),
+}));
+
+// The splash goes once the app is laid out and the wait is over.
+jest.mock('expo-splash-screen', () => ({
+  ...jest.requireActual('expo-splash-screen'),
+  hideAsync: jest.fn(async () => {}),
 }));
 
 // The push registration has tests of its own; here only its place in the composition.
@@ -46,13 +53,45 @@ function renderApp(start: (d: (a: AuthAction) => void) => Promise<void>, deps = 
   );
 }
 
-test('nothing is drawn before readiness; a session restored before it opens the home intro first', async () => {
+// The innermost stack's routes, bottom first.
+function stackRoutes(): string[] {
+  let state = navigationRef.getRootState() as
+    { routes: { name: string; state?: unknown }[]; index: number } | undefined;
+  let names: string[] = [];
+  while (state) {
+    names = state.routes.map((r) => r.name);
+    state = state.routes[state.index]?.state as typeof state;
+  }
+  return names;
+}
+
+test('a session restored before readiness: its tree mounts out of sight, then the intro shows over the home', async () => {
+  const hide = jest.mocked(SplashScreen.hideAsync);
+  hide.mockClear();
   renderApp(async (d) => d(setAuthenticated(true)));
+  await act(async () => jest.advanceTimersByTimeAsync(500));
+  // Mounted already, with the home beneath the intro, but out of reach and without the button.
+  expect(stackRoutes()).toEqual(['HomeStackNavigator', 'Intro']);
+  expect(screen.queryByRole('button', { name: 'Nastavi Dalje' })).toBeNull();
+  expect(screen.queryByTestId('top-inset')).toBeNull();
+  // Laid out during the wait, the splash still stays until the end of it.
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 24 } } };
+  fireEvent(screen.getByTestId('top-inset', { includeHiddenElements: true }), 'layout', layout);
+  expect(hide).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTimeAsync(600));
+  expect(currentRoute()).toBe('Intro');
+  expect(hide).toHaveBeenCalled();
+  expect(screen.getByTestId('top-inset')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nastavi Dalje' })));
+  expect(stackRoutes()).toEqual(['HomeStackNavigator']);
+});
+
+test('a signed-out start draws nothing before readiness', async () => {
+  renderApp(async () => {});
   await act(async () => jest.advanceTimersByTimeAsync(500));
   expect(screen.toJSON()).toBeNull();
   await act(async () => jest.advanceTimersByTimeAsync(600));
-  expect(currentRoute()).toBe('Intro');
-  expect(screen.getByRole('button', { name: 'Nastavi Dalje' })).toBeTruthy();
+  expect(currentRoute()).toBe('Intro-auth');
 });
 
 test('a session restored after readiness replaces the sign-in stack', async () => {
@@ -111,7 +150,7 @@ test.each([
     (dropHomeAhead as jest.Mock).mockClear();
     renderApp(async (d) => d(setAuthenticated(signedIn)));
     await act(async () => jest.advanceTimersByTimeAsync(100));
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nastavi Dalje' })).toBeNull();
     expect(askHomeAhead).toHaveBeenCalledTimes(asked);
     expect(dropHomeAhead).toHaveBeenCalledTimes(dropped);
   },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { expectConsole } from '@/test-support/console';
 import { renderWithProviders } from '@/test-support/render';
 
 import { HomeStack } from '@/navigation/HomeStack';
@@ -15,11 +16,20 @@ jest.mock('@/service/endpoints', () =>
   jest.requireActual('@/test-support/fake_service').endpointsFollowingBase(),
 );
 
-// The home screen's own refresh is tested with it; here it only has to be there.
-jest.mock(
-  '@/screens/path/HomeScreen',
-  () => jest.requireActual('@/test-support/stand_ins').homeScreenModule,
-);
+// The home screen's own refresh is tested with it; here it only has to be there, counted.
+const mockHomeMounts = { count: 0 };
+jest.mock('@/screens/path/HomeScreen', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { homeScreenModule } = jest.requireActual('@/test-support/stand_ins');
+  return {
+    HomeScreen: () => {
+      useEffect(() => {
+        mockHomeMounts.count += 1;
+      }, []);
+      return homeScreenModule.HomeScreen();
+    },
+  };
+});
 
 const secureStore: Map<string, string> = require('expo-secure-store').__store;
 beforeEach(() => secureStore.clear());
@@ -59,6 +69,23 @@ test('the intro has no bell and no menu; the home screen has both', async () => 
   await screen.findByText('home');
   expect(routeNames()).toEqual(['HomeStackNavigator']);
   expect(screen.getByRole('button', { name: 'Meni' })).toBeTruthy();
+});
+
+test('the intro lies over the home, mounted already; no step back uncovers it, its button shows that home', async () => {
+  mockHomeMounts.count = 0;
+  renderWithProviders(<HomeStack />, { auth: { hasIntroShown: false } });
+  await screen.findByRole('button', { name: 'Nastavi Dalje' });
+  expect(routeNames()).toEqual(['HomeStackNavigator', 'Intro']);
+  expect(mockHomeMounts.count).toBe(1);
+  // Back on the intro leaves the app, as it did with the intro alone.
+  expect(navigationRef.canGoBack()).toBe(false);
+  expectConsole('error', "The action 'GO_BACK' was not handled by any navigator.");
+  act(() => navigationRef.goBack());
+  expect(routeNames()).toEqual(['HomeStackNavigator', 'Intro']);
+  fireEvent.press(screen.getByRole('button', { name: 'Nastavi Dalje' }));
+  await screen.findByText('home');
+  expect(routeNames()).toEqual(['HomeStackNavigator']);
+  expect(mockHomeMounts.count).toBe(1);
 });
 
 test('back on the quiz solution goes home, however the quiz was reached', async () => {

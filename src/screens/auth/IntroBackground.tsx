@@ -5,15 +5,23 @@ import { CoverPicture } from '@/ui/CoverPicture';
 import { Images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
+import { useAppShown } from '@/state/app_shown';
+
 type Props = { onContinue: () => void };
 
-/** The welcome picture with "Nastavi Dalje" over it, shared by both intro screens. */
+/**
+ * The welcome picture with "Nastavi Dalje" over it, shared by both intro screens. Mounted
+ * behind the start-up wait, the picture loads meanwhile; the button comes once the app shows.
+ */
 export function IntroBackground({ onContinue }: Props) {
+  const shown = useAppShown();
   return (
     <CoverPicture source={Images.intro}>
-      <View style={styles.button}>
-        <PrimaryButton text="Nastavi Dalje" onPress={onContinue} />
-      </View>
+      {shown && (
+        <View style={styles.button}>
+          <PrimaryButton text="Nastavi Dalje" onPress={onContinue} />
+        </View>
+      )}
     </CoverPicture>
   );
 }

@@ -14,7 +14,8 @@ export function IntroScreen({ navigation }: Props) {
     <IntroBackground
       onContinue={() => {
         dispatch(setIntroShownStatus(true));
-        navigation.navigate(Routes.HOME_STACK);
+        // The home lies beneath: back to it, not a second one on top.
+        navigation.popTo(Routes.HOME_STACK);
       }}
     />
   );

@@ -1,12 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAction, useOnlineTurns } from '@/state/actions';
+import { useAction } from '@/state/actions';
+import { useFocusedOnce } from '@/state/first_focus';
 import { CYCLE_INACTIVE_MESSAGE, useLoyaltyGates } from '@/state/loyalty_gates';
 import { Routes } from '@/routes/routes';
-import { useAuthDispatch, useAuthState } from '@/state/session_store';
-import { useUserDispatch, useUserSelector } from '@/state/user_data_store';
+import { useAuthState } from '@/state/session_store';
+import { useUserSelector } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
 import { decorative } from '@/ui/accessibility';
 import { Fonts } from '@/ui/fonts';
@@ -16,7 +16,7 @@ import { ScreenLoader } from '@/ui/ScreenLoader';
 import { Colors } from '@/ui/palette';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
-import { refreshHome } from './home_refresh';
+import { useHomeRefresh } from './home_screen_refresh';
 import { PathProgressRing, RING_SIZE } from './PathProgressRing';
 import { PharmacyCarousel } from './PharmacyCarousel';
 import { pointsToProgress } from './points_to_progress';
@@ -30,17 +30,8 @@ const FIRST_PURCHASE_MESSAGE =
  * stores, so a store change redraws them and not the whole screen.
  */
 export function HomeScreen() {
-  const userDispatch = useUserDispatch();
-  const authDispatch = useAuthDispatch();
   const [loading, setLoading] = useState(true);
-  const turn = useOnlineTurns();
-
-  useFocusEffect(
-    useCallback(() => {
-      // Newest wins: a refresh that answers after a newer one has sent writes nothing.
-      void refreshHome({ userDispatch, authDispatch, setLoading, turn });
-    }, [userDispatch, authDispatch, turn]),
-  );
+  useHomeRefresh(setLoading);
 
   if (loading) {
     return <ScreenLoader />;
@@ -69,6 +60,7 @@ function TopArea() {
   // The gate asks the service first; its loader stands in for the button meanwhile.
   const purchase = useAction(() => navigateIfPurchaseAllowed(Routes.ADD_SHOPPING));
   const held = selectedLumiraPoints !== null && selectedLumiraPoints !== undefined;
+  const inView = useFocusedOnce();
   // Narrower than the ring (a zoomed page), the ring is drawn smaller rather than cut at the sides.
   const { width } = useWindowDimensions();
   const fit = Math.min(1, (width - 2 * RING_GAP) / RING_WIDTH);
@@ -85,7 +77,8 @@ function TopArea() {
       </View>
       {held && (
         <View style={[styles.ringPlace, fit < 1 && { transform: [{ scale: fit }] }]}>
-          <PathProgressRing prize={pointsToProgress(selectedLumiraPoints)} />
+          {/* Out of sight (behind the intro) it stays empty; it fills once the home shows. */}
+          <PathProgressRing prize={inView ? pointsToProgress(selectedLumiraPoints) : 0} />
         </View>
       )}
       <View style={styles.buttonPlace}>

@@ -4,6 +4,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { openRoute } from '@/routes/navigation';
 import { Routes } from '@/routes/routes';
+import { useFocusedOnce } from '@/state/first_focus';
 import { useUserSelector } from '@/state/user_data_store';
 import type { Prize } from '@/service/records';
 import { Fonts } from '@/ui/fonts';
@@ -35,6 +36,7 @@ export function PrizeDisc() {
   const points = pointsValue(selectedLumiraPoints);
   const reached = points >= pointsValue(tiersPrizeValue ?? 0);
   const end = selectedLumiraPoints === '0' ? 0 : points;
+  const inView = useFocusedOnce();
 
   const picture = photo ? (
     <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" testID="prize-photo" />
@@ -62,7 +64,8 @@ export function PrizeDisc() {
           )}
           <View style={styles.line} />
           <View style={styles.row}>
-            <PointsCountUp end={end} style={styles.points} testID="prize-points" />
+            {/* Counted up from 0 only once the home is in view, not behind the intro. */}
+            <PointsCountUp end={inView ? end : 0} style={styles.points} testID="prize-points" />
             <Text style={styles.threshold} testID="prize-threshold">
               /{tiersPrizeValue ?? ''}
             </Text>

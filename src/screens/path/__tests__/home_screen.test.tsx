@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
+import React from 'react';
 
 import { CYCLE_INACTIVE_MESSAGE, PRIZE_LIMIT_MESSAGE } from '@/state/loyalty_gates';
 import { Routes } from '@/routes/routes';
@@ -9,6 +10,8 @@ import { notificationRefresh } from '@/state/push';
 import { AHEAD_ANSWERS_FRESH_MS, askHomeAhead, dropHomeAhead } from '@/screens/path/home_refresh';
 import { homeHelpJson, meJson, pathJson, prizeJson } from '@/test-support/fake_service';
 import { setUpScreenService } from '@/test-support/screen_service';
+import { HomeStack } from '@/navigation/HomeStack';
+import { renderWithProviders } from '@/test-support/render';
 import { renderHomeStack, stores } from './render_home';
 
 const FIRST_PURCHASE_MESSAGE =
@@ -454,5 +457,66 @@ describe('asked during the start-up wait', () => {
     renderHomeStack();
     await homeShown();
     await waitFor(() => expect(env.service.paths()).toHaveLength(8));
+  });
+});
+
+describe('mounted beneath a restored session’s intro', () => {
+  const HOME_PATHS = [
+    '/api/auth/me',
+    '/api/filter/help_homepage',
+    '/api/filter/lumira_paths',
+    '/api/get_prize_with_tiers',
+  ];
+  // Beneath the intro the home is out of the accessibility tree.
+  const hidden = { includeHiddenElements: true };
+  const points = (options = {}) => screen.getByTestId('prize-points', options).props.children;
+
+  async function underIntro() {
+    renderWithProviders(<HomeStack />, { auth: { hasIntroShown: false } });
+    await screen.findByRole('button', { name: 'Nastavi Dalje' });
+  }
+  const passIntro = () => fireEvent.press(screen.getByRole('button', { name: 'Nastavi Dalje' }));
+
+  it('asks once while the intro shows, counts nothing unseen; the press shows it at once and asks nothing more', async () => {
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
+    await underIntro();
+    await waitFor(() => expect([...env.service.paths()].sort()).toEqual(HOME_PATHS));
+    await screen.findByText('Apoteka Sever', hidden);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(points(hidden)).toBe(0);
+    passIntro();
+    // Drawn already: no loader in between.
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    await waitFor(() => expect(points()).toBeGreaterThan(0));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.service.paths()).toHaveLength(4);
+  });
+
+  it.each([
+    ['still offline at the press: the notice then, and nothing sent', [offline, offline], 0, 1],
+    ['online at the press: no notice, and the home asks for itself', [offline, online], 4, 0],
+  ])('offline while the intro shows, %s', async (_, states, sent, notices) => {
+    for (const state of states)
+      jest.mocked(Network.getNetworkStateAsync).mockResolvedValueOnce(state);
+    await underIntro();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.alerts).toHaveLength(0);
+    expect(env.service.requests).toHaveLength(0);
+    passIntro();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(env.service.requests).toHaveLength(sent);
+    expect(env.alerts).toHaveLength(notices);
+  });
+
+  it('an intro left open past the bound: the press asks anew and shows that answer', async () => {
+    env.service.on('getLumiraPathsEndPoint', threePharmacies);
+    const mounted = Date.now();
+    await underIntro();
+    await waitFor(() => expect(env.service.paths()).toHaveLength(4));
+    env.service.on('getLumiraPathsEndPoint', pathJson([{ id: 2, points: 80, name: 'Centar' }]));
+    jest.spyOn(Date, 'now').mockReturnValue(mounted + AHEAD_ANSWERS_FRESH_MS + 1000);
+    passIntro();
+    await screen.findByText('Centar');
+    expect(env.service.paths()).toHaveLength(8);
   });
 });
