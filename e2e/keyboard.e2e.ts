@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, baseUrl, openApp, readOneTimeCode, uniqueEmail } from './harness';
+import { appTest, baseUrl, openApp, readOneTimeCode, signIn, uniqueEmail } from './harness';
 
 type Focused = {
   name: string;
@@ -140,3 +140,33 @@ appTest('by keyboard: sign in, the menu, "Pomoć" and back, and the prize claim'
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('prize-points').filter({ hasText: /^10$/ }).waitFor();
 });
+
+appTest(
+  'a restored session: Tab never reaches the home mounted behind the intro; Enter on it uncovers that home',
+  async (s) => {
+    const { page } = s;
+    await signIn(s);
+    await page.reload();
+    await page.getByRole('button', { name: 'Nastavi Dalje', exact: true }).waitFor();
+    // Mounted with its answers, out of sight.
+    const home = page.getByTestId('home-screen');
+    await home.waitFor({ state: 'attached' });
+    assert.equal(await home.isVisible(), false);
+    const stops: Focused[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    for (const stop of stops) {
+      assert.ok(stop.reachable, `focus went out of reach to ${JSON.stringify(stop)}`);
+      assert.ok(
+        stop.tag === 'body' || stop.name === 'Nastavi Dalje',
+        `Tab reached "${stop.name || stop.tag}" behind the intro`,
+      );
+    }
+    await tabTo(page, 'Nastavi Dalje');
+    await page.keyboard.press('Enter');
+    await home.waitFor();
+    await page.getByRole('button', { name: 'Meni', exact: true }).waitFor();
+  },
+);
