@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { alertDialog, appTest, backArrow, headerLogo, isAppFile, openApp } from './harness';
+import { currentRoute, installNavigationProbe, stackOnScreen } from './sweep_support';
 
 const CONTINUE = 'Nastavi Dalje';
 const OFFLINE_MESSAGE = 'Proverite internet konekciju';
@@ -15,6 +16,36 @@ appTest('a first start shows the intro with the logo and no back arrow', async (
   assert.equal(await backArrow(page).count(), 0, 'the intro must not offer a way back');
   await ipAsked;
 });
+
+appTest(
+  'the sign-in stack takes over beneath the picture first drawn, which stays as it was',
+  async (s) => {
+    const { page } = s;
+    await installNavigationProbe(s);
+    await openApp(s);
+    const button = page.getByRole('button', { name: CONTINUE, exact: true });
+    await button.waitFor();
+    await button.evaluate((el) => {
+      (window as unknown as { __firstButton: Element }).__firstButton = el;
+    });
+    await stackOnScreen(page);
+    assert.equal(await currentRoute(page), 'Intro-auth');
+    await page.waitForTimeout(300);
+    // The same element, not a copy drawn by the stack; the only button and the only banner.
+    assert.equal(
+      await button.evaluate(
+        (el) => el === (window as unknown as { __firstButton: Element }).__firstButton,
+      ),
+      true,
+      'the picture was drawn again when the stack took over',
+    );
+    assert.equal(await page.getByText(CONTINUE, { exact: true }).count(), 1);
+    assert.equal(await page.getByRole('banner').count(), 1);
+    await button.click();
+    await page.getByRole('textbox', { name: 'E-mail adresa', exact: true }).waitFor();
+    assert.equal(await currentRoute(page), 'Log-in');
+  },
+);
 
 appTest('"Nastavi Dalje" lies centred, 50 above the bottom edge', async (s) => {
   const { page } = s;

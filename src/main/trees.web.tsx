@@ -1,12 +1,15 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signedInTreeChunk } from '@/navigation/signed_in_tree_chunk';
 import { prefetchLaterScreens } from '@/navigation/screen_for_route';
 import { SignedOutIntro } from '@/navigation/SignedOutIntro';
 import { chunkComponent } from '@/ui/lazy_component';
+import { unreachableWhile } from '@/ui/accessibility';
 import { ChunkBoundary } from '@/ui/ChunkBoundary';
 
+import { currentRouteName, navigationRef } from '@/routes/navigation_ref';
+import { Routes } from '@/routes/routes';
 import { loadServiceClient } from '@/service/client_loader';
 import { useAuthState } from '@/state/session_store';
 
@@ -21,22 +24,43 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
 
-/** The signed-out app; until its stack's code is in, the welcome picture drawn without it. */
+// The route on screen, followed as the stacks move.
+function subscribeToRoute(changed: () => void): () => void {
+  return navigationRef.addListener('state', changed);
+}
+
+/**
+ * The signed-out app. Its welcome picture is drawn first without the stack; the stack, fetched
+ * once the picture has been drawn, then takes over beneath it, and the picture stays in front,
+ * as it was drawn, for as long as the stack stands on its intro and the intro is not passed.
+ */
 export function SignedOutTree() {
   const { hasIntroShown } = useAuthState();
   const [stackIn, setStackIn] = useState(() => signedInTreeChunk.get() !== undefined);
-  // Fetched once the picture has been drawn; then the stack takes over, on the same picture.
   const fetchStack = useCallback(() => {
     signedInTreeChunk.fetch().then(
       () => setStackIn(true),
       () => {},
     );
   }, []);
-  if (!hasIntroShown && !stackIn) return <SignedOutIntro onDrawn={fetchStack} />;
+  const route = useSyncExternalStore(subscribeToRoute, currentRouteName);
+  const pictureInFront =
+    !hasIntroShown && (!stackIn || route === undefined || route === Routes.INTRO_AUTH);
   return (
-    <ChunkBoundary>
-      <AuthStack />
-    </ChunkBoundary>
+    <View style={styles.fill}>
+      {stackIn ? (
+        <View style={styles.fill} {...unreachableWhile(pictureInFront)}>
+          <ChunkBoundary>
+            <AuthStack introInFront />
+          </ChunkBoundary>
+        </View>
+      ) : null}
+      {pictureInFront ? (
+        <View style={StyleSheet.absoluteFill}>
+          <SignedOutIntro onDrawn={fetchStack} />
+        </View>
+      ) : null}
+    </View>
   );
 }
 

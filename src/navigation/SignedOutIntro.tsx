@@ -16,7 +16,7 @@ import { useLatest } from '@/state/use_latest';
 /**
  * The browser's first screen, the welcome picture, drawn as the sign-in stack draws it but
  * without the stack, so that the first load carries no navigator. Once it has been drawn,
- * `onDrawn` fetches the stack, which then takes over with its own intro. Pressed before that,
+ * `onDrawn` fetches the stack, which takes over beneath it while the picture stays in front.
  * "Nastavi Dalje" marks the intro as shown and the stack opens at its first screen after it
  * (so does an address the browser's history moves to).
  */
