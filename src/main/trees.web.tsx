@@ -46,9 +46,12 @@ export function SignedOutTree() {
   const route = useSyncExternalStore(subscribeToRoute, currentRouteName);
   const pictureInFront =
     !hasIntroShown && (!stackIn || route === undefined || route === Routes.INTRO_AUTH);
+  // Passed before its code is in, the stack comes with the loader (or the notice of a failed
+  // download and its retry).
+  const stackShown = stackIn || !pictureInFront;
   return (
     <View style={styles.fill}>
-      {stackIn ? (
+      {stackShown ? (
         <View style={styles.fill} {...unreachableWhile(pictureInFront)}>
           <ChunkBoundary>
             <AuthStack introInFront />

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { openLink } from '@/platform/open_link';
 import { Routes, type HomeStackParams } from '@/routes/routes';
@@ -10,6 +10,7 @@ import type { Id } from '@/service/records';
 import { dataColour } from '@/ui/data_colour';
 import { Fonts } from '@/ui/fonts';
 import { Colors } from '@/ui/palette';
+import { RowPicture } from '@/ui/RowPicture';
 import { Touchable } from '@/ui/Touchable';
 
 /** A row's height with its gap, for lists that lay rows out without measuring them. */
@@ -81,12 +82,7 @@ export const ProductItem = memo(function ProductItem({
       accessibilityLabel={text}
     >
       {image ? (
-        <Image
-          source={{ uri: image }}
-          style={styles.image}
-          accessibilityIgnoresInvertColors
-          testID={`${testID}-image`}
-        />
+        <RowPicture uri={image} style={styles.image} testID={`${testID}-image`} />
       ) : (
         <View style={styles.image} />
       )}
