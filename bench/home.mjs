@@ -64,7 +64,7 @@ const HOME_SHOWN = `(doc) => {
 function signedInAndPassIntro(token) {
   window.localStorage.setItem('secure:token', btoa(token));
   const press = () => {
-    if (window.__marks?.intro !== undefined) return;
+    if (window.__marks?.intro !== undefined || document.getElementById('splash')) return;
     const button = [...document.querySelectorAll('[role="button"]')].find(
       (el) => el.textContent === 'Nastavi Dalje',
     );

@@ -63,7 +63,8 @@ function jsSizes(dir, keep = () => true) {
 async function firstScreen(browser, t, profile) {
   const load = await measureLoad(browser, origin, {
     profile,
-    condition: `(doc) => !!doc.body && doc.body.textContent.includes(${JSON.stringify(t.firstText)})`,
+    // The page's splash (the app's, during its start-up wait) gone, as on a phone.
+    condition: `(doc) => !!doc.body && doc.body.textContent.includes(${JSON.stringify(t.firstText)}) && !doc.getElementById('splash')`,
   });
   return readFigures(load);
 }

@@ -47,6 +47,19 @@ appTest(
   },
 );
 
+appTest(
+  'the page draws its splash from the first byte, as a phone does, until the wait is over',
+  async (s) => {
+    const { page } = s;
+    await page.goto(`${s.baseUrl}/`, { waitUntil: 'commit' });
+    const splash = page.locator('#splash');
+    await splash.waitFor({ state: 'attached' });
+    assert.equal(await page.getByRole('button', { name: CONTINUE, exact: true }).count(), 0);
+    await page.getByRole('button', { name: CONTINUE, exact: true }).waitFor();
+    await splash.waitFor({ state: 'detached' });
+  },
+);
+
 appTest('"Nastavi Dalje" lies centred, 50 above the bottom edge', async (s) => {
   const { page } = s;
   await openApp(s);

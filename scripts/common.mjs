@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import {
   accessSync,
   constants,
+  copyFileSync,
   cpSync,
   existsSync,
   mkdirSync,
@@ -100,6 +101,32 @@ function preloadFonts(outDir) {
 }
 
 /**
+ * The page's splash, drawn by its HTML before any script as a phone draws its splash screen
+ * (the picture and ground of the expo-splash-screen settings), until the app takes it away at the
+ * end of its start-up wait; and the intro's picture, which the first screen after it shows,
+ * fetched during that wait instead of after it.
+ */
+function addSplash(outDir) {
+  copyFileSync(
+    path.join(repoRoot, 'assets', 'images', 'splash-icon.png'),
+    path.join(outDir, 'splash.png'),
+  );
+  const intro = filesBelow(outDir).find((f) => /\/intro\.[0-9a-f]+\.webp$/.test(f));
+  const preload = intro
+    ? `<link rel="preload" href="/${path.relative(outDir, intro).split(path.sep).join('/')}" as="image">`
+    : '';
+  const splash =
+    '<div id="splash" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;' +
+    'align-items:center;justify-content:center;background:#ffffff">' +
+    '<img src="/splash.png" alt="" width="200" height="200"></div>';
+  const index = path.join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8')
+    .replace('</head>', `${preload}</head>`)
+    .replace(/<body([^>]*)>/, (body) => `${body}${splash}`);
+  writeFileSync(index, html);
+}
+
+/**
  * `expo export -p web` into outDir; throws when the export fails or leaves no index.html.
  * Only the app's settings and the process basics reach the build.
  */
@@ -148,6 +175,7 @@ export async function buildWeb({
     throw new Error(`expo export finished but wrote no index.html into ${absOut}`);
   }
   preloadFonts(absOut);
+  if (projectRoot === repoRoot) addSplash(absOut);
   await precompress(absOut);
   return absOut;
 }

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,13 +18,14 @@ import { installPushAtLoad } from './push_at_load';
 import { connectServiceToNavigation } from './service_wiring';
 import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
 import { AppFrame, prefetchTree, SignedInTree, SignedOutTree } from './trees';
+import { hideSplash, holdSplash } from '@/platform/splash_screen';
 import { requestTrackingStatus } from '@/platform/tracking';
 
 connectServiceToNavigation();
 installPushAtLoad();
 
 const defaultStartUpDeps: StartUpDeps = {
-  preventSplashAutoHide: () => SplashScreen.preventAutoHideAsync(),
+  preventSplashAutoHide: holdSplash,
   fetchFonts,
   firstScreenFonts: fetchFirstScreenFonts,
   requestTrackingStatus,
@@ -77,7 +77,6 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
       <AppShownProvider value={ready}>
         <View
           style={[styles.fill, !ready && styles.unseen]}
-          pointerEvents={ready ? 'auto' : 'none'}
           {...unreachableWhile(!ready)}
         >
           <AppFrame>
@@ -105,7 +104,7 @@ function TopInset({ shown }: { shown: boolean }) {
   const insets = useSafeAreaInsets();
   const [laidOut, setLaidOut] = useState(false);
   useEffect(() => {
-    if (shown && laidOut) void SplashScreen.hideAsync().catch(() => {});
+    if (shown && laidOut) hideSplash();
   }, [shown, laidOut]);
   return (
     <View
@@ -126,7 +125,7 @@ export function Root() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  unseen: { opacity: 0 },
+  unseen: { opacity: 0, pointerEvents: 'none' },
   topInset: { flexGrow: 0, backgroundColor: Colors.whiteColor },
   screens: { flex: 1, backgroundColor: Colors.secondaryColor },
 });

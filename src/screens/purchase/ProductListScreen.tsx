@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { startTransition, useCallback, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAction } from '@/state/actions';
@@ -21,6 +21,9 @@ import { screenStyles } from '@/ui/typography';
 import { PRODUCT_ITEM_STRIDE, ProductItem } from '@/screens/content/ProductItem';
 import { filterByName, findProductByEan, loadCatalogue } from './products';
 
+// How long typing rests before the store gets the result.
+const STORE_AFTER_TYPING_MS = 300;
+
 export const NO_BAR_CODE_MESSAGE = 'Ovaj preparat nema bar-kod i ne može se dodati u kupovinu.';
 
 // Rows are keyed by place: a row whose product stays is not drawn again (the row is memoised and
@@ -41,13 +44,28 @@ export function ProductListScreen() {
   const [busy, setBusy] = useState(false);
   const catalogueRef = useLatest(allProducts);
 
-  // The list draws a search's result at once; the store (where the result outlives the screen)
-  // gets the same list right after, which redraws only its readers of that list.
+  // The list draws a search's result at once; the store, where the result outlives the screen,
+  // gets it once typing rests and when the screen goes, rather than at every keystroke: each
+  // write wakes every reader of the store, which a keystroke need not wait on.
   const [searched, setSearched] = useState<Product[] | null>(null);
+
+  const pending = useRef<{ found: Product[]; timer: ReturnType<typeof setTimeout> } | undefined>(
+    undefined,
+  );
+  const keep = useCallback(() => {
+    const held = pending.current;
+    if (!held) return;
+    pending.current = undefined;
+    clearTimeout(held.timer);
+    startTransition(() => dispatch(setFilteredProducts(held.found)));
+  }, [dispatch]);
+  useEffect(() => keep, [keep]);
 
   // Opened offline, the catalogue is loaded at the next focus once the network is back.
   useOpenOnline(async (active) => {
     // The loader takes the field away, so a search typed meanwhile is over: the whole catalogue.
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = undefined;
     setSearched(null);
     setBusy(true);
     await loadCatalogue(dispatch, () => catalogueRef.current);
@@ -58,9 +76,10 @@ export function ProductListScreen() {
     (query: string) => {
       const found = filterByName(catalogueRef.current, query);
       setSearched(found);
-      startTransition(() => dispatch(setFilteredProducts(found)));
+      if (pending.current) clearTimeout(pending.current.timer);
+      pending.current = { found, timer: setTimeout(keep, STORE_AFTER_TYPING_MS) };
     },
-    [dispatch, catalogueRef],
+    [catalogueRef, keep],
   );
 
   // One pick per visit: a second tap in the same moment neither adds again nor goes back twice.

@@ -74,6 +74,33 @@ describe('ProductListScreen', () => {
     expect(shown()).toHaveLength(4);
   });
 
+  it.each([
+    ['once typing rests', false],
+    ['when the screen goes before that', true],
+  ])(
+    'the store gets the last search’s result %s, and none of those before it',
+    async (_, leave) => {
+      const { navigation } = await openList();
+      const seen = () => store.userHistory.map((u) => u.filteredProducts.length).join(',');
+      const before = seen();
+      const field = await screen.findByPlaceholderText('Pretraga');
+      fireEvent.changeText(field, 'k');
+      fireEvent.changeText(field, 'krema');
+      fireEvent.changeText(field, 'đurđ');
+      expect(seen()).toBe(before);
+      if (leave) {
+        // As the screen goes, before typing would have rested.
+        act(() => navigation.goBack());
+        await waitFor(() => expect(store.user.filteredProducts.map((p) => p.id)).toEqual([3]), {
+          timeout: 200,
+        });
+      }
+      await waitFor(() => expect(store.user.filteredProducts.map((p) => p.id)).toEqual([3]));
+      // The two searches before it never reached the store.
+      expect(seen().slice(before.length)).toBe(',1');
+    },
+  );
+
   it("a tap adds the first catalogue product with the row's first code and goes back", async () => {
     const { stack } = await openList();
     const field = await screen.findByPlaceholderText('Pretraga');

@@ -1,0 +1,14 @@
+// The page's own splash (drawn by its HTML before any script, as a phone draws its splash
+// screen), up from the first byte until the app takes it away.
+const SPLASH_ID = 'splash';
+
+/** Nothing to hold: the page's splash stays until `hideSplash`. */
+export function holdSplash(): Promise<unknown> {
+  return Promise.resolve();
+}
+
+/** Takes the page's splash away. */
+export function hideSplash(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(SPLASH_ID)?.remove();
+}
