@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { navigationRef } from '@/routes/navigation_ref';
 import { askHomeAhead, dropHomeAhead } from '@/screens/path/home_refresh';
 import { AppShownProvider } from '@/state/app_shown';
 import { AuthProvider, useAuthState } from '@/state/session_store';
+import { useLatest } from '@/state/use_latest';
 import { installPushAtLoad } from './push_at_load';
 import { connectServiceToNavigation } from './service_wiring';
 import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
@@ -99,18 +100,28 @@ export function App({ startUpDeps = defaultStartUpDeps }: AppProps) {
 }
 
 // The status-bar area; once it is laid out and the wait is over, the app is on screen and the
-// splash can go.
+// splash can go: asked for in the same frame, so that no frame draws the app under it.
 function TopInset({ shown }: { shown: boolean }) {
   const insets = useSafeAreaInsets();
-  const [laidOut, setLaidOut] = useState(false);
-  useEffect(() => {
-    if (shown && laidOut) hideSplash();
-  }, [shown, laidOut]);
+  const laidOut = useRef(false);
+  const hidden = useRef(false);
+  const shownNow = useLatest(shown);
+  const hideOnce = useCallback(() => {
+    if (hidden.current) return;
+    hidden.current = true;
+    hideSplash();
+  }, []);
+  useLayoutEffect(() => {
+    if (shown && laidOut.current) hideOnce();
+  }, [shown, hideOnce]);
   return (
     <View
       testID="top-inset"
       style={[styles.topInset, { height: insets.top }]}
-      onLayout={() => setLaidOut(true)}
+      onLayout={() => {
+        laidOut.current = true;
+        if (shownNow.current) hideOnce();
+      }}
     />
   );
 }
