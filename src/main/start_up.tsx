@@ -19,7 +19,7 @@ import { installPushAtLoad } from './push_at_load';
 import { connectServiceToNavigation } from './service_wiring';
 import { runStartUpSequence, type StartUpDeps } from './start_up_sequence';
 import { AppFrame, prefetchTree, SignedInTree, SignedOutTree } from './trees';
-import { hideSplash, holdSplash } from '@/platform/splash_screen';
+import { hideSplash, holdSplash, splashWaitsForLayout } from '@/platform/splash_screen';
 import { requestTrackingStatus } from '@/platform/tracking';
 
 connectServiceToNavigation();
@@ -112,7 +112,7 @@ function TopInset({ shown }: { shown: boolean }) {
     hideSplash();
   }, []);
   useLayoutEffect(() => {
-    if (shown && laidOut.current) hideOnce();
+    if (shown && (laidOut.current || !splashWaitsForLayout)) hideOnce();
   }, [shown, hideOnce]);
   return (
     <View

@@ -9,3 +9,6 @@ export function holdSplash(): Promise<unknown> {
 export function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => {});
 }
+
+/** Whether the splash waits for the app's first region to report its layout before it goes. */
+export const splashWaitsForLayout = true;

@@ -12,3 +12,9 @@ export function hideSplash(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(SPLASH_ID)?.remove();
 }
+
+/**
+ * The page is laid out before it paints, and its layout report comes a frame later: the splash
+ * goes with the first frame that draws the app instead.
+ */
+export const splashWaitsForLayout = false;
