@@ -53,6 +53,14 @@ function slowOnlineCheck() {
   return release;
 }
 
+// The home's four requests, sorted.
+const HOME_PATHS = [
+  '/api/auth/me',
+  '/api/filter/help_homepage',
+  '/api/filter/lumira_paths',
+  '/api/get_prize_with_tiers',
+];
+
 const ringValue = () => screen.getByTestId('path-progress-ring').props['aria-valuenow'];
 
 async function homeShown() {
@@ -364,12 +372,6 @@ describe('ring and disc', () => {
 
 describe('asked during the start-up wait', () => {
   afterEach(dropHomeAhead);
-  const HOME_PATHS = [
-    '/api/auth/me',
-    '/api/filter/help_homepage',
-    '/api/filter/lumira_paths',
-    '/api/get_prize_with_tiers',
-  ];
 
   it('the first refresh shows those answers and sends nothing again; the next focus asks anew', async () => {
     env.service.on('getLumiraPathsEndPoint', threePharmacies);
@@ -461,12 +463,6 @@ describe('asked during the start-up wait', () => {
 });
 
 describe('mounted beneath a restored session’s intro', () => {
-  const HOME_PATHS = [
-    '/api/auth/me',
-    '/api/filter/help_homepage',
-    '/api/filter/lumira_paths',
-    '/api/get_prize_with_tiers',
-  ];
   // Beneath the intro the home is out of the accessibility tree.
   const hidden = { includeHiddenElements: true };
   const points = (options = {}) => screen.getByTestId('prize-points', options).props.children;
