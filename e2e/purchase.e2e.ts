@@ -351,6 +351,10 @@ appTest(
     const { page } = s;
     const { email } = await signIn(s, { email: uniqueEmail('posle-osvezavanja') });
     await photographReceipt(page);
+    // Written once the photo's bytes have been read out of its blob: address, a moment later.
+    await page.waitForFunction(() =>
+      window.localStorage.getItem('purchaseInProgress')?.includes('"uri":"data:'),
+    );
     const kept = await keptText(page);
     // The photo's bytes, since a blob: address dies with the page.
     assert.match(kept ?? '', /"uri":"data:image\/jpeg;base64,/);
