@@ -115,14 +115,20 @@ export function askHomeAhead(): Promise<void> {
   return asking;
 }
 
-// The answers asked ahead, once: only while they are young and nothing newer exists (an intro
-// left for an hour, a path a push notification asked for again, a claim made meanwhile).
+/**
+ * Whether answers asked at `askedAt`, when `changes` changes had been noted, may still stand in
+ * for a refresh: only while they are young and nothing newer exists (an intro left for an hour,
+ * a path a push notification asked for again, a claim made meanwhile).
+ */
+export function answersStillFresh(askedAt: number, changes: number): boolean {
+  return Date.now() - askedAt < AHEAD_ANSWERS_FRESH_MS && homeDataChanges() === changes;
+}
+
+// The answers asked ahead, once, while they are still fresh.
 function takeAhead(): HomeAnswers | undefined {
   const taken = ahead;
   ahead = undefined;
-  if (!taken) return undefined;
-  if (Date.now() - taken.askedAt >= AHEAD_ANSWERS_FRESH_MS) return undefined;
-  if (homeDataChanges() !== taken.changes) return undefined;
+  if (!taken || !answersStillFresh(taken.askedAt, taken.changes)) return undefined;
   return taken.answers;
 }
 

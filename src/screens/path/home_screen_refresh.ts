@@ -6,7 +6,7 @@ import { homeDataChanges } from '@/state/home_data_changes';
 import { useAuthDispatch } from '@/state/session_store';
 import { useUserDispatch } from '@/state/user_data_store';
 
-import { AHEAD_ANSWERS_FRESH_MS, refreshHome } from './home_refresh';
+import { answersStillFresh, refreshHome } from './home_refresh';
 
 // A refresh run while the home was out of sight, for its first focus to show.
 type UnseenRefresh = { at: number; changes: number; taken: boolean };
@@ -51,11 +51,7 @@ export function useHomeRefresh(setLoading: (loading: boolean) => void): void {
     useCallback(() => {
       const mark = unseen.current;
       unseen.current = undefined;
-      if (
-        mark &&
-        Date.now() - mark.at < AHEAD_ANSWERS_FRESH_MS &&
-        homeDataChanges() === mark.changes
-      ) {
+      if (mark && answersStillFresh(mark.at, mark.changes)) {
         mark.taken = true;
         return;
       }
